@@ -1,0 +1,33 @@
+import { defineConfig } from '@playwright/test';
+import { e2ePorts } from './support/ports';
+
+const chromiumFlags = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export default defineConfig({
+  testDir: '.',
+  testMatch: '**/*.test.ts',
+  globalSetup: './support/global-setup.ts',
+  // One backend serves every test, and fault injection is global to it.
+  workers: 1,
+  fullyParallel: false,
+  timeout: 30_000,
+  expect: { timeout: 7_000 },
+  reporter: process.env['CI'] ? 'line' : 'list',
+  use: {
+    baseURL: `http://127.0.0.1:${e2ePorts.app}/`,
+    viewport: { width: 390, height: 844 },
+    locale: 'es-CO',
+    trace: 'off',
+    launchOptions: {
+      executablePath: process.env['CHROME_PATH'] ?? '/usr/bin/chromium',
+      args: chromiumFlags,
+    },
+  },
+});

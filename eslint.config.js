@@ -1,0 +1,36 @@
+// @ts-check
+const tseslint = require('typescript-eslint');
+const angular = require('angular-eslint');
+
+const serviceNames = {
+  selector: "ClassDeclaration:has(Decorator[expression.callee.name='Injectable'])[id.name!=/(Provider|Interceptor)$/]",
+  message: 'Services are named with the suffix "Provider".',
+};
+
+module.exports = tseslint.config(
+  { ignores: ['dist/', 'node_modules/', '.angular/', 'android/', 'ios/', 'test-results/', 'playwright-report/', 'bench/fixtures/floor-app/dist/', 'data/'] },
+  {
+    files: ['**/*.ts'],
+    extends: [...tseslint.configs.recommended, ...angular.configs.tsRecommended],
+    processor: angular.processInlineTemplates,
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Page', 'Shell', 'Title', 'Card', 'View'] }],
+      '@angular-eslint/directive-class-suffix': ['error', { suffixes: ['Directive'] }],
+      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
+      '@angular-eslint/prefer-inject': 'error',
+      'no-restricted-syntax': ['error', serviceNames],
+      'no-console': ['error', { allow: ['error'] }],
+    },
+  },
+  {
+    files: ['src/services/debug-trace.ts', 'server/**/*.ts', 'scripts/**/*.ts', 'bench/**/*.ts', 'robustness/**/*.ts', 'e2e/**/*.ts'],
+    rules: { 'no-console': 'off' },
+  },
+  {
+    files: ['**/*.html'],
+    extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
+    rules: {},
+  },
+);

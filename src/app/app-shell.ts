@@ -1,0 +1,154 @@
+import { ChangeDetectionStrategy, Component, ElementRef, afterNextRender, inject, signal, viewChild } from '@angular/core';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { PushMessaging } from '../platform/push/push-messaging';
+import { SystemUi } from '../platform/system-ui/system-ui';
+import { appSettings } from '../settings/app-settings';
+import { debugTrace } from '../services/debug-trace';
+import { RequestFailure } from '../services/request-failure';
+import { RoleProvider } from '../services/role-provider';
+import { UserProvider } from '../services/user-provider';
+import { UtilsProvider } from '../services/utils-provider';
+import { EventsProvider } from './events-provider';
+import { NavigationProvider } from './navigation-provider';
+import { ScreenName } from './screen-registry';
+
+/** How long the stored token may take to be read at launch before the app gives up on it. */
+const tokenReadLimitMs = 4000;
+
+const signOutTexts = {
+  title: 'Cerrar sesión',
+  message: 'Se cerrará la sesión en este dispositivo',
+} as const;
+
+function withinLimit<T>(work: Promise<T>, limitMs: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('timed out')), limitMs);
+    work.then(resolve, reject).finally(() => clearTimeout(timer));
+  });
+}
+
+/** The app's root: the side menu, the navigation area and the start-up steps. */
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonMenu, IonContent, IonList, IonItem, IonButton, IonNav],
+  templateUrl: './app-shell.html',
+  styleUrl: './app-shell.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AppShell {
+  private readonly navigation = inject(NavigationProvider);
+  private readonly events = inject(EventsProvider);
+  private readonly user = inject(UserProvider);
+  private readonly role = inject(RoleProvider);
+  private readonly utils = inject(UtilsProvider);
+  private readonly menu = inject(MenuController);
+  private readonly systemUi = inject(SystemUi);
+  private readonly push = inject(PushMessaging);
+  private readonly navElement = viewChild.required('nav', { read: ElementRef<HTMLIonNavElement> });
+
+  /** The root screen handed to the navigation area; empty means none. */
+  readonly rootPage = signal<ScreenName | ''>('');
+  /** The side menu exists only while this is true. */
+  readonly isAuth = signal(false);
+  readonly companyName = signal('');
+  protected readonly supportPhoneLink = `tel:${appSettings.supportPhone}`;
+
+  constructor() {
+    afterNextRender(() => this.navigation.attach(this.navElement().nativeElement as HTMLIonNavElement));
+    void this.preparePlatform();
+    this.events.subscribe('isLogIn', () => void this.setMainRootPage());
+    this.events.subscribe('companyName', (name) => this.companyName.set(name));
+    void this.chooseFirstRoot();
+  }
+
+  /** The app's root navigation. */
+  get navController(): NavigationProvider {
+    return this.navigation;
+  }
+
+  async setMainRootPage(): Promise<void> {
+    this.isAuth.set(true);
+    await this.navController.setRoot('HomePage');
+    await this.menu.close();
+  }
+
+  async setReportPage(): Promise<void> {
+    await this.navController.setRoot('ReportPage');
+    await this.menu.close();
+  }
+
+  /** Signs out after confirmation; each step runs only when the one before has succeeded. */
+  async logout(): Promise<void> {
+    try {
+      await this.utils.alert.confirm(signOutTexts.message, signOutTexts.title);
+    } catch (refusal: unknown) {
+      debugTrace(refusal);
+      return;
+    }
+    try {
+      await this.user.logout();
+    } catch (failure: unknown) {
+      // A rejected token means the backend has ended this session already: sign out here too.
+      if (!(failure instanceof RequestFailure && failure.status === 401)) {
+        debugTrace(failure);
+        return;
+      }
+    }
+    debugTrace('Servicio que cerror sesion OK');
+    try {
+      await this.user.removeToken();
+      debugTrace('Borra token OK');
+      await this.role.clear();
+      await this.menu.close();
+      debugTrace('Cierra menu OK');
+      await this.navController.setRoot('LoginPage');
+      this.rootPage.set('LoginPage');
+      this.isAuth.set(false);
+      await this.navController.popToRoot();
+      debugTrace('Se ejecuta popToRoot OK');
+    } catch (failure: unknown) {
+      debugTrace(failure);
+    }
+  }
+
+  private async preparePlatform(): Promise<void> {
+    try {
+      await this.systemUi.ready();
+      await this.systemUi.setStatusBarDefaultStyle();
+      await this.systemUi.hideSplash();
+      if (this.systemUi.isAndroid()) {
+        await this.systemUi.setStatusBarOverlay(false);
+      }
+      if (await this.push.requestPermission()) {
+        const token = await this.push.getToken();
+        if (token) {
+          debugTrace('Got device token: ' + token);
+        }
+      }
+    } catch {
+      // Start-up goes on whatever the platform services do.
+    }
+  }
+
+  private async chooseFirstRoot(): Promise<void> {
+    let token: string | null = null;
+    try {
+      token = await withinLimit(this.user.getToken(), tokenReadLimitMs);
+    } catch {
+      // An unreadable or silent store leaves the user signed out rather than on a blank screen.
+    }
+    if (typeof token === 'string' && token !== '') {
+      await this.setMainRootPage();
+    } else {
+      this.rootPage.set('LoginPage');
+      await this.navController.setRoot('LoginPage');
+    }
+  }
+}

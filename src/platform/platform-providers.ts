@@ -1,0 +1,28 @@
+import { Provider } from '@angular/core';
+import { BrowserDeviceInfo } from './device/browser-device-info';
+import { CapacitorDeviceInfo } from './device/capacitor-device-info';
+import { DeviceInfo } from './device/device-info';
+import { isNativePlatform } from './native-platform';
+import { BrowserPushMessaging } from './push/browser-push-messaging';
+import { CapacitorPushMessaging } from './push/capacitor-push-messaging';
+import { PushMessaging } from './push/push-messaging';
+import { BrowserStringStore } from './string-store/browser-string-store';
+import { CapacitorStringStore } from './string-store/capacitor-string-store';
+import { StringStore } from './string-store/string-store';
+import { BrowserSystemUi } from './system-ui/browser-system-ui';
+import { CapacitorSystemUi } from './system-ui/capacitor-system-ui';
+import { SystemUi } from './system-ui/system-ui';
+import { BrowserTokenStore } from './token-store/browser-token-store';
+import { CapacitorTokenStore } from './token-store/capacitor-token-store';
+import { TokenStore } from './token-store/token-store';
+
+/** Picks, once at start, the phone's or the browser's implementation of each platform service. */
+export function providePlatformServices(native = isNativePlatform()): Provider[] {
+  return [
+    { provide: TokenStore, useClass: native ? CapacitorTokenStore : BrowserTokenStore },
+    { provide: StringStore, useClass: native ? CapacitorStringStore : BrowserStringStore },
+    { provide: PushMessaging, useClass: native ? CapacitorPushMessaging : BrowserPushMessaging },
+    { provide: DeviceInfo, useClass: native ? CapacitorDeviceInfo : BrowserDeviceInfo },
+    { provide: SystemUi, useClass: native ? CapacitorSystemUi : BrowserSystemUi },
+  ];
+}

@@ -1,0 +1,24 @@
+import { platformName } from '../native-platform';
+import { BrowserSystemUi } from './browser-system-ui';
+
+/** @capacitor/status-bar and @capacitor/splash-screen. */
+export class CapacitorSystemUi extends BrowserSystemUi {
+  override isAndroid(): boolean {
+    return platformName() === 'android';
+  }
+
+  override async setStatusBarDefaultStyle(): Promise<void> {
+    const { StatusBar, Style } = await import('@capacitor/status-bar');
+    await StatusBar.setStyle({ style: Style.Default });
+  }
+
+  override async hideSplash(): Promise<void> {
+    const { SplashScreen } = await import('@capacitor/splash-screen');
+    await SplashScreen.hide();
+  }
+
+  override async setStatusBarOverlay(overlay: boolean): Promise<void> {
+    const { StatusBar } = await import('@capacitor/status-bar');
+    await StatusBar.setOverlaysWebView({ overlay });
+  }
+}

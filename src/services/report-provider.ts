@@ -1,0 +1,43 @@
+import { Injectable, inject } from '@angular/core';
+import { ApiConfig } from './api-config';
+import { CommonTexts } from './app-messages';
+import { BackendProvider } from './backend-provider';
+import { JsonAccept } from './http-headers';
+import { Scalar } from './lenient-json';
+import { ReportCalendar, readReportCalendar } from './report-calendar';
+import { RoleProvider } from './role-provider';
+import { RouteReport, readRouteReports } from './route-report';
+
+/** The route runs: of one date (a list), or of a year (the calendar). */
+@Injectable({ providedIn: 'root' })
+export class ReportProvider {
+  private readonly backend = inject(BackendProvider);
+  private readonly role = inject(RoleProvider);
+
+  /** With a year: the calendar of that year; otherwise the runs of the date. */
+  async getReports(date = '', year = '', schoolCode?: Scalar): Promise<RouteReport[] | ReportCalendar> {
+    const isCompany = await this.role.isCompany();
+    const query: [string, string][] = [];
+    if (year !== '') {
+      query.push(['ano', year]);
+    }
+    if (date !== '') {
+      query.push(['fecha', date]);
+    }
+    if (isCompany && schoolCode !== undefined && schoolCode !== '') {
+      query.push(['colegioCodigo', String(schoolCode)]);
+    }
+    const call = {
+      method: 'GET',
+      url: ApiConfig.apiUrl + (isCompany ? ApiConfig.companyRoutesPath : ApiConfig.schoolRoutesPath),
+      query,
+      headers: JsonAccept,
+      loadingText: CommonTexts.loading,
+      failure: 'support',
+    } as const;
+    if (year !== '') {
+      return readReportCalendar(await this.backend.sendOrdered(call));
+    }
+    return readRouteReports(await this.backend.send(call));
+  }
+}

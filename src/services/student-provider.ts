@@ -1,0 +1,37 @@
+import { Injectable, inject } from '@angular/core';
+import { ApiConfig } from './api-config';
+import { CommonTexts } from './app-messages';
+import { BackendProvider } from './backend-provider';
+import { JsonAccept } from './http-headers';
+import { IncidentType, readIncidentTypes } from './incident-type';
+import { StudentIncident, readStudentIncidents } from './student-incident';
+
+/** The incident messages about students and their types. */
+@Injectable({ providedIn: 'root' })
+export class StudentProvider {
+  private readonly backend = inject(BackendProvider);
+
+  async getReportStudents(): Promise<StudentIncident[]> {
+    return readStudentIncidents(
+      await this.backend.send({
+        method: 'GET',
+        url: ApiConfig.apiUrl + ApiConfig.incidentsPath,
+        headers: JsonAccept,
+        loadingText: CommonTexts.loading,
+        failure: 'silent',
+      }),
+    );
+  }
+
+  async getReportTypes(): Promise<IncidentType[]> {
+    return readIncidentTypes(
+      await this.backend.send({
+        method: 'GET',
+        url: ApiConfig.apiUrl + ApiConfig.incidentTypesPath,
+        headers: JsonAccept,
+        loadingText: CommonTexts.loading,
+        failure: 'silent',
+      }),
+    );
+  }
+}

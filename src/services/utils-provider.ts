@@ -1,0 +1,141 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { AppMessages, CommonTexts } from './app-messages';
+import { RequestFailure } from './request-failure';
+
+/** Held by whoever showed the loading indicator, so that only its own hide counts. */
+export type LoadingTicket = symbol;
+
+const dialogTexts = {
+  defaultAlertTitle: 'Información',
+  accept: 'Aceptar',
+  defaultConfirmTitle: 'Confirmar',
+  defaultConfirmMessage: '¿Desea continuar?',
+  cancel: 'Cancelar',
+  proceed: 'Continuar',
+} as const;
+
+function twoDigits(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** The loading indicator, the alert and confirm dialogs, request-failure messages and today's date. */
+@Injectable({ providedIn: 'root' })
+export class UtilsProvider {
+  private readonly loadingController = inject(LoadingController);
+  private readonly alertController = inject(AlertController);
+
+  /** The loading indicator shown last. */
+  loadCtrl: HTMLIonLoadingElement | null = null;
+
+  // One overlay on screen while anyone holds a ticket: overlapping show/hide pairs, and a hide
+  // that arrives while the overlay is still being presented, can never strand it on screen.
+  private readonly holders = new Set<LoadingTicket>();
+  private message: string = CommonTexts.loading;
+  private shown: HTMLIonLoadingElement | null = null;
+  private syncing = false;
+
+  readonly loading = {
+    showLoading: (text?: string): LoadingTicket => {
+      const ticket: LoadingTicket = Symbol('loading');
+      this.holders.add(ticket);
+      this.message = text || CommonTexts.loading;
+      if (this.shown) {
+        this.shown.message = this.message;
+      }
+      void this.syncLoading();
+      return ticket;
+    },
+    /** Releases the given ticket, or every ticket when none is given. */
+    hideLoading: (ticket?: LoadingTicket): void => {
+      if (ticket === undefined) {
+        this.holders.clear();
+      } else {
+        this.holders.delete(ticket);
+      }
+      void this.syncLoading();
+    },
+  };
+
+  readonly alert = {
+    alert: (text?: string, title?: string): void => {
+      void this.alertController
+        .create({
+          header: title || dialogTexts.defaultAlertTitle,
+          subHeader: text ?? '',
+          buttons: [dialogTexts.accept],
+        })
+        .then((dialog) => dialog.present());
+    },
+    /** Resolves with true on "Continuar"; rejects with false on "Cancelar" (or any other way of closing). */
+    confirm: async (message?: string, title?: string): Promise<true> => {
+      const dialog = await this.alertController.create({
+        header: title || dialogTexts.defaultConfirmTitle,
+        message: message || dialogTexts.defaultConfirmMessage,
+        buttons: [
+          { text: dialogTexts.cancel, role: 'cancel' },
+          { text: dialogTexts.proceed, role: 'confirm' },
+        ],
+      });
+      await dialog.present();
+      const { role } = await dialog.onDidDismiss();
+      if (role === 'confirm') {
+        return true;
+      }
+      throw false;
+    },
+  };
+
+  /** Today's local date as YYYY-MM-DD. */
+  getCurrentDate(): string {
+    const now = new Date();
+    return `${now.getFullYear()}-${twoDigits(now.getMonth() + 1)}-${twoDigits(now.getDate())}`;
+  }
+
+  /** The current local year as four-digit text. */
+  getCurrentYear(): string {
+    return String(new Date().getFullYear());
+  }
+
+  showErrorMessage(failure: RequestFailure): void {
+    if (failure.timedOut) {
+      this.alert.alert(AppMessages.noConnectionText, AppMessages.noConnectionTitle);
+    } else if (failure.errorCode === 'invalid_credentials') {
+      this.alert.alert(AppMessages.wrongCredentialsText, CommonTexts.alertTitle);
+    } else if (failure.status === 401) {
+      this.alert.alert(AppMessages.signInAgainText, AppMessages.expiredTitle);
+    } else {
+      this.alert.alert(AppMessages.supportErrorText, CommonTexts.alertTitle);
+    }
+  }
+
+  private async syncLoading(): Promise<void> {
+    if (this.syncing) {
+      return;
+    }
+    this.syncing = true;
+    try {
+      for (;;) {
+        const wanted = this.holders.size > 0;
+        if (wanted && !this.shown) {
+          const overlay = await this.loadingController.create({ message: this.message });
+          this.loadCtrl = overlay;
+          await overlay.present();
+          overlay.message = this.message;
+          this.shown = overlay;
+        } else if (!wanted && this.shown) {
+          const overlay = this.shown;
+          this.shown = null;
+          await overlay.dismiss();
+        } else {
+          break;
+        }
+      }
+    } catch {
+      this.shown = null;
+    } finally {
+      this.syncing = false;
+    }
+  }
+}
