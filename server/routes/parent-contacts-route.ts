@@ -1,0 +1,26 @@
+import type { FastifyInstance } from 'fastify';
+import type { ParentContact } from '../api-records';
+import { currentUser } from '../auth/bearer-auth';
+import type { DirectoryStore } from '../db/directory-store';
+import { forbidden } from '../http/api-error';
+import { CODE_TEXT } from './code-schema';
+
+const paramsSchema = { type: 'object', required: ['codigo'], properties: { codigo: CODE_TEXT } } as const;
+
+/**
+ * The guardians of the students of one route group, one entry per guardian and student. A group
+ * outside the user's schools answers 403 whether or not it exists, so codes cannot be probed.
+ */
+export function registerParentContactsRoute(api: FastifyInstance, deps: { directory: DirectoryStore }): void {
+  api.get<{ Params: { codigo: string } }>(
+    '/usuarios/padres/grupo-ruta/:codigo',
+    { schema: { params: paramsSchema } },
+    async (request): Promise<ParentContact[]> => {
+      const user = currentUser(request);
+      const groupCodigo = Number(request.params.codigo);
+      const schoolCodigo = deps.directory.schoolOfGroup(groupCodigo);
+      if (schoolCodigo === undefined || !user.schoolCodes.includes(schoolCodigo)) throw forbidden();
+      return deps.directory.parentContacts(groupCodigo);
+    },
+  );
+}

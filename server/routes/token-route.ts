@@ -1,0 +1,91 @@
+import type { FastifyInstance } from 'fastify';
+import { ACCESS_TOKEN_LIFETIME_SECONDS, newAccessToken, tokenDigest } from '../auth/access-token';
+import { clientCredentialsMatch } from '../auth/client-credentials';
+import { type LoginThrottle, throttleKey } from '../auth/login-throttle';
+import { UNMATCHABLE_HASH, verifyPassword } from '../auth/password-hash';
+import type { SessionStore } from '../db/session-store';
+import type { UserStore } from '../db/user-store';
+import { ApiError, invalidRequest } from '../http/api-error';
+
+export interface TokenRouteDeps {
+  users: UserStore;
+  sessions: SessionStore;
+  throttle: LoginThrottle;
+  client: { clientId: string; clientSecret: string };
+  now: () => number;
+}
+
+interface TokenRequest {
+  username: string;
+  password: string;
+  device_description: string;
+  device_uid: string;
+  token_fcm: string;
+  grant_type: string;
+  client_id: string;
+  client_secret: string;
+}
+
+const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+
+const tokenRequestSchema = {
+  type: 'object',
+  required: ['username', 'password', 'device_description', 'device_uid', 'token_fcm', 'grant_type', 'client_id', 'client_secret'],
+  properties: {
+    username: { type: 'string', minLength: 1, maxLength: 254 },
+    password: { type: 'string', minLength: 1, maxLength: 1024 },
+    device_description: text(200),
+    device_uid: text(200),
+    // Empty when the phone got no push token (a browser, or permission refused).
+    token_fcm: text(4096),
+    grant_type: text(100),
+    client_id: text(200),
+    client_secret: text(200),
+  },
+} as const;
+
+const WRONG_CREDENTIALS = 'Usuario o contraseña incorrectos';
+
+/** OAuth 2.0 resource owner password grant, with the device that signs in. */
+export function registerTokenRoute(app: FastifyInstance, deps: TokenRouteDeps): void {
+  app.post<{ Body: TokenRequest }>('/oauth/token', { schema: { body: tokenRequestSchema } }, async (request, reply) => {
+    if (!String(request.headers['content-type']).startsWith('application/x-www-form-urlencoded')) {
+      throw invalidRequest('El cuerpo debe ser application/x-www-form-urlencoded');
+    }
+    const form = request.body;
+    if (form.grant_type !== 'password') throw invalidRequest('grant_type debe ser "password"');
+    const client = { clientId: form.client_id, clientSecret: form.client_secret };
+    if (!clientCredentialsMatch(deps.client, client)) {
+      throw new ApiError(401, 'invalid_client', 'Cliente OAuth desconocido');
+    }
+
+    const key = throttleKey(form.username, request.ip);
+    const retryAfter = deps.throttle.retryAfterSeconds(key);
+    if (retryAfter > 0) {
+      throw new ApiError(429, 'too_many_attempts', 'Demasiados intentos fallidos; intente más tarde', {
+        'Retry-After': String(retryAfter),
+      });
+    }
+    // Counted before the check so that guesses sent in parallel count against the limit too.
+    deps.throttle.recordAttempt(key);
+    const account = deps.users.findForSignIn(form.username);
+    // An unknown user costs one scrypt run too, so that timing does not tell which names exist.
+    const passwordMatches = await verifyPassword(form.password, account?.passwordHash ?? UNMATCHABLE_HASH);
+    if (!account || !passwordMatches) throw new ApiError(401, 'invalid_credentials', WRONG_CREDENTIALS);
+    deps.throttle.clear(key);
+
+    const token = newAccessToken();
+    const now = deps.now();
+    deps.sessions.create({
+      tokenHash: tokenDigest(token),
+      userCodigo: account.codigo,
+      deviceDescription: form.device_description,
+      deviceUid: form.device_uid,
+      tokenFcm: form.token_fcm,
+      createdAt: now,
+      expiresAt: now + ACCESS_TOKEN_LIFETIME_SECONDS * 1000,
+    });
+    reply.header('Pragma', 'no-cache');
+    return { access_token: token, token_type: 'Bearer', expires_in: ACCESS_TOKEN_LIFETIME_SECONDS };
+  });
+}

@@ -1,0 +1,127 @@
+import type { Socket } from 'node:net';
+import { setTimeout as delay } from 'node:timers/promises';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { LoginThrottle } from '../auth/login-throttle';
+import type { NotificationStore } from '../db/notification-store';
+import type { SessionStore } from '../db/session-store';
+import { type Fault, FaultPlan } from './fault-plan';
+import { type LoggedRequest, RequestLog, withheldSecrets } from './request-log';
+
+export interface TestHookDeps {
+  throttle: LoginThrottle;
+  notifications: NotificationStore;
+  sessions: SessionStore;
+}
+
+const PREFIX = '/__test/';
+const TOKEN_PATH = '/oauth/token';
+
+const faultSchema = {
+  type: 'object',
+  required: ['path', 'mode'],
+  additionalProperties: false,
+  properties: {
+    path: { type: 'string', pattern: '^/' },
+    mode: { enum: ['hang', 'status', 'body', 'reset', 'delay'] },
+    status: { type: 'integer', minimum: 100, maximum: 599 },
+    body: { type: 'string' },
+    contentType: { type: 'string', minLength: 1 },
+    delayMs: { type: 'integer', minimum: 0, maximum: 600_000 },
+    count: { type: 'integer', minimum: 1 },
+  },
+  allOf: [
+    { if: { properties: { mode: { const: 'status' } } }, then: { required: ['status'] } },
+    { if: { properties: { mode: { const: 'delay' } } }, then: { required: ['delayMs'] } },
+  ],
+} as const;
+
+/**
+ * Hooks for end-to-end tests: injected faults and a log of the requests seen, both for every route
+ * outside /__test/, plus views of stored messages and devices. Installed only when the server is
+ * built with test hooks; otherwise none of this exists. Must be installed after CORS, so that a
+ * faulty answer still carries CORS headers and preflights neither count nor get a fault.
+ */
+export function installTestHooks(app: FastifyInstance, deps: TestHookDeps): void {
+  const faults = new FaultPlan();
+  const log = new RequestLog();
+  const entries = new WeakMap<FastifyRequest, LoggedRequest>();
+  const hungSockets = new Set<Socket>();
+
+  app.addHook('onRequest', async (request, reply) => {
+    const path = pathOf(request.url);
+    if (path.startsWith(PREFIX)) return;
+    entries.set(request, log.record({ method: request.method, url: request.url, headers: { ...request.headers } }));
+    const fault = faults.take(path);
+    if (fault) return applyFault(fault, request, reply, hungSockets);
+  });
+
+  app.addHook('preValidation', async (request) => {
+    const entry = entries.get(request);
+    if (entry && pathOf(request.url) === TOKEN_PATH && isRecord(request.body)) {
+      entry.form = withheldSecrets(request.body);
+    }
+  });
+
+  app.post<{ Body: Fault }>(`${PREFIX}faults`, { schema: { body: faultSchema } }, async (request) => {
+    faults.add(request.body);
+    return { ok: true };
+  });
+
+  app.get(`${PREFIX}requests`, async () => log.list());
+
+  app.post(`${PREFIX}reset`, async () => {
+    faults.clear();
+    log.clear();
+    deps.throttle.reset();
+    releaseHung(hungSockets);
+    return { ok: true };
+  });
+
+  app.get(`${PREFIX}notifications`, async () => deps.notifications.list());
+
+  app.get(`${PREFIX}devices`, async () => deps.sessions.devices());
+
+  app.addHook('onClose', async () => releaseHung(hungSockets));
+}
+
+async function applyFault(
+  fault: Fault,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  hungSockets: Set<Socket>,
+): Promise<FastifyReply | undefined> {
+  switch (fault.mode) {
+    case 'delay':
+      await delay(fault.delayMs ?? 0);
+      return undefined;
+    case 'status':
+      return reply
+        .code(fault.status ?? 500)
+        .type(fault.contentType ?? 'application/json')
+        .send(fault.body ?? '{"error":"test"}');
+    case 'body':
+      return reply.code(200).type(fault.contentType ?? 'application/json').send(fault.body ?? '{"truncated":');
+    case 'hang':
+      reply.hijack();
+      hungSockets.add(request.raw.socket);
+      return reply;
+    case 'reset':
+      reply.hijack();
+      request.raw.socket.destroy();
+      return reply;
+  }
+}
+
+function releaseHung(sockets: Set<Socket>): void {
+  sockets.forEach((socket) => socket.destroy());
+  sockets.clear();
+}
+
+function pathOf(url: string): string {
+  const query = url.indexOf('?');
+  return query === -1 ? url : url.slice(0, query);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
