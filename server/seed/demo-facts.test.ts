@@ -108,6 +108,15 @@ describe('demo facts', () => {
     });
   });
 
+  it('gives every person of the demo a name of their own', () => {
+    const people =
+      DEMO_ROSTER.students.length +
+      DEMO_ROSTER.guardians.length +
+      [...DEMO_ROSTER.fleets.values()].flat().length +
+      [...DEMO_ROSTER.monitors.values()].flat().length;
+    expect(DEMO_ROSTER.names.size).toBe(people);
+  });
+
   it('names route groups "Ruta N - area"', () => {
     for (const school of SCHOOLS) {
       expect(facts.routeGroups[school].length).toBeGreaterThan(1);

@@ -58,6 +58,8 @@ export interface DemoRoster {
   fleets: ReadonlyMap<number, RosterVehicle[]>;
   monitors: ReadonlyMap<number, string[]>;
   incidentTypes: IncidentType[];
+  /** The full name of every person above; no two share one. */
+  names: ReadonlySet<string>;
 }
 
 const SCHOOLS: RosterSchool[] = [
@@ -129,6 +131,14 @@ function buildRoster(): DemoRoster {
   const fleets = new Map<number, RosterVehicle[]>();
   const monitors = new Map<number, string[]>();
   const plates = new Set<string>();
+  // Names are unique across the demo, so that a name found in an answer tells whose record it is.
+  const usedNames = new Set<string>();
+  const uniqueName = (make: () => string): string => {
+    let name = make();
+    while (usedNames.has(name)) name = make();
+    usedNames.add(name);
+    return name;
+  };
 
   SCHOOLS.forEach((school, schoolIndex) => {
     const schoolGroups = (GROUP_AREAS[school.codigo] ?? []).map((area, index) => ({
@@ -153,15 +163,15 @@ function buildRoster(): DemoRoster {
         const codigo = 4001 + students.length;
         students.push({
           codigo,
-          nombre_completo: `${givenNames(random)} ${fatherSurname} ${motherSurname}`,
+          nombre_completo: uniqueName(() => `${givenNames(random)} ${fatherSurname} ${motherSurname}`),
           schoolCodigo: school.codigo,
           groupCodigo: group.codigo,
         });
         studentCodes.push(codigo);
       }
       const parents = [
-        `${givenNames(random, 'female')} ${motherSurname} ${surname(random)}`,
-        `${givenNames(random, 'male')} ${fatherSurname} ${surname(random)}`,
+        uniqueName(() => `${givenNames(random, 'female')} ${motherSurname} ${surname(random)}`),
+        uniqueName(() => `${givenNames(random, 'male')} ${fatherSurname} ${surname(random)}`),
       ];
       const guardianCount = family === 0 || random.chance(0.7) ? 2 : 1;
       for (const nombre_completo of parents.slice(0, guardianCount)) {
@@ -175,10 +185,10 @@ function buildRoster(): DemoRoster {
       const placa = plate(random);
       if (plates.has(placa)) continue;
       plates.add(placa);
-      fleet.push({ placa, driver: fullName(random) });
+      fleet.push({ placa, driver: uniqueName(() => fullName(random)) });
     }
     fleets.set(school.codigo, fleet);
-    monitors.set(school.codigo, Array.from({ length: MONITORS_PER_SCHOOL }, () => fullName(random)));
+    monitors.set(school.codigo, Array.from({ length: MONITORS_PER_SCHOOL }, () => uniqueName(() => fullName(random))));
   });
 
   return {
@@ -191,6 +201,7 @@ function buildRoster(): DemoRoster {
     fleets,
     monitors,
     incidentTypes: INCIDENT_TYPES,
+    names: usedNames,
   };
 }
 

@@ -124,11 +124,18 @@ export function fillerRuns(roster: DemoRoster, school: RosterSchool, day: string
     const ida = index % 2 === 0;
     return buildRun(roster, random, school, day, {
       group,
-      vehicle: { placa: fillerPlate(index), driver: fullName(random) },
+      vehicle: { placa: fillerPlate(index), driver: newcomerName(roster, random) },
       sentido: ida ? 'Ida' : 'Regreso',
       estado: ida ? 'Finalizada' : 'En curso',
     });
   });
+}
+
+/** A driver who is none of the roster's people, so that names in answers stay unambiguous. */
+function newcomerName(roster: DemoRoster, random: RandomSource): string {
+  let name = fullName(random);
+  while (roster.names.has(name)) name = fullName(random);
+  return name;
 }
 
 function fillerPlate(index: number): string {

@@ -1,4 +1,4 @@
-import type { Socket } from 'node:net';
+import type { ServerResponse } from 'node:http';
 import { setTimeout as delay } from 'node:timers/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { LoginThrottle } from '../auth/login-throttle';
@@ -45,14 +45,14 @@ export function installTestHooks(app: FastifyInstance, deps: TestHookDeps): void
   const faults = new FaultPlan();
   const log = new RequestLog();
   const entries = new WeakMap<FastifyRequest, LoggedRequest>();
-  const hungSockets = new Set<Socket>();
+  const hung = new Set<ServerResponse>();
 
   app.addHook('onRequest', async (request, reply) => {
     const path = pathOf(request.url);
     if (path.startsWith(PREFIX)) return;
     entries.set(request, log.record({ method: request.method, url: request.url, headers: { ...request.headers } }));
     const fault = faults.take(path);
-    if (fault) return applyFault(fault, request, reply, hungSockets);
+    if (fault) return applyFault(fault, reply, hung);
   });
 
   app.addHook('preValidation', async (request) => {
@@ -73,7 +73,7 @@ export function installTestHooks(app: FastifyInstance, deps: TestHookDeps): void
     faults.clear();
     log.clear();
     deps.throttle.reset();
-    releaseHung(hungSockets);
+    dropAll(hung);
     return { ok: true };
   });
 
@@ -81,15 +81,10 @@ export function installTestHooks(app: FastifyInstance, deps: TestHookDeps): void
 
   app.get(`${PREFIX}devices`, async () => deps.sessions.devices());
 
-  app.addHook('onClose', async () => releaseHung(hungSockets));
+  app.addHook('onClose', async () => dropAll(hung));
 }
 
-async function applyFault(
-  fault: Fault,
-  request: FastifyRequest,
-  reply: FastifyReply,
-  hungSockets: Set<Socket>,
-): Promise<FastifyReply | undefined> {
+async function applyFault(fault: Fault, reply: FastifyReply, hung: Set<ServerResponse>): Promise<FastifyReply | undefined> {
   switch (fault.mode) {
     case 'delay':
       await delay(fault.delayMs ?? 0);
@@ -103,18 +98,23 @@ async function applyFault(
       return reply.code(200).type(fault.contentType ?? 'application/json').send(fault.body ?? '{"truncated":');
     case 'hang':
       reply.hijack();
-      hungSockets.add(request.raw.socket);
+      hung.add(reply.raw);
       return reply;
     case 'reset':
       reply.hijack();
-      request.raw.socket.destroy();
+      drop(reply.raw);
       return reply;
   }
 }
 
-function releaseHung(sockets: Set<Socket>): void {
-  sockets.forEach((socket) => socket.destroy());
-  sockets.clear();
+/** Destroying the response closes its connection without an answer. */
+function drop(response: ServerResponse): void {
+  response.destroy(new Error('connection reset by a test fault'));
+}
+
+function dropAll(responses: Set<ServerResponse>): void {
+  responses.forEach(drop);
+  responses.clear();
 }
 
 function pathOf(url: string): string {
