@@ -16,7 +16,7 @@ execFileSync('node', ['scripts/write-settings.mjs'], {
   env: { ...process.env, LUMO_BASE_URL: baseUrl },
   stdio: 'inherit',
 });
-execFileSync('npx', ['ng', 'build', '--output-path', 'dist/app'], { cwd: root, stdio: 'inherit' });
+execFileSync('npx', ['ng', 'build'], { cwd: root, stdio: 'inherit' });
 
 const backend = spawn('npx', ['tsx', 'server/main.ts'], {
   cwd: root,

@@ -38,7 +38,9 @@ export function serveStatic(folder: string, port: number, host = '127.0.0.1'): P
       'Cache-Control': extname(file) === '.html' ? 'no-cache' : 'public, max-age=31536000',
       'X-Content-Type-Options': 'nosniff',
     });
-    createReadStream(file).pipe(response);
+    createReadStream(file)
+      .on('error', () => response.destroy())
+      .pipe(response);
   });
   return new Promise((done, fail) => {
     server.once('error', fail);

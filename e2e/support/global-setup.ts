@@ -44,7 +44,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     detached: true,
   });
   await waitForBackend(backend);
-  const app = await serveStatic(join(root, outputPath), e2ePorts.app);
+  // A command-line output path puts the web build in its browser/ folder.
+  const app = await serveStatic(join(root, outputPath, 'browser'), e2ePorts.app);
   return async () => {
     app.close();
     if (backend.pid !== undefined) {
