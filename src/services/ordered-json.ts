@@ -2,6 +2,7 @@
 export type OrderedJson = null | boolean | number | string | OrderedJson[] | Map<string, OrderedJson>;
 
 const maxDepth = 256;
+const numberPattern = /-?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
 
 /**
  * Plain objects list integer-like keys ("9", "10", "31") before all others, whatever the text
@@ -40,7 +41,9 @@ export function parseOrderedJson(text: string): OrderedJson {
     return fail();
   };
   const number = (): number => {
-    const match = /^-?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/.exec(text.slice(at, at + 64));
+    // Sticky, not a slice of the text: JSON puts no limit on the length of a number.
+    numberPattern.lastIndex = at;
+    const match = numberPattern.exec(text);
     if (!match) {
       return fail();
     }
