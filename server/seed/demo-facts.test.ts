@@ -40,7 +40,7 @@ describe('demo facts', () => {
       expect(plates.every((plate) => /^[A-Z]{3}[0-9]{3}$/.test(plate))).toBe(true);
     });
 
-    it("holds school A's special runs of today exactly", () => {
+    it("holds school A's particular runs of today exactly", () => {
       const runs = facts.todayRuns.schoolA.runs;
       const byPlate = (plate: string) => runs.find((run) => run.vehiculo.placa === plate);
       const a = facts.todayRuns.schoolA;

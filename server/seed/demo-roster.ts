@@ -169,12 +169,13 @@ function buildRoster(): DemoRoster {
         });
         studentCodes.push(codigo);
       }
-      const parents = [
-        uniqueName(() => `${givenNames(random, 'female')} ${motherSurname} ${surname(random)}`),
-        uniqueName(() => `${givenNames(random, 'male')} ${fatherSurname} ${surname(random)}`),
+      const parents: (() => string)[] = [
+        () => `${givenNames(random, 'female')} ${motherSurname} ${surname(random)}`,
+        () => `${givenNames(random, 'male')} ${fatherSurname} ${surname(random)}`,
       ];
       const guardianCount = family === 0 || random.chance(0.7) ? 2 : 1;
-      for (const nombre_completo of parents.slice(0, guardianCount)) {
+      for (const parent of parents.slice(0, guardianCount)) {
+        const nombre_completo = uniqueName(parent);
         const index = guardians.length;
         guardians.push({ codigo: 3001 + index, usuario_codigo: 7001 + index, nombre_completo, studentCodes });
       }

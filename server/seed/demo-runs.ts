@@ -155,7 +155,6 @@ function buildRun(
   const monitors = monitorsOf(roster, school.codigo);
   const ida = plan.sentido === 'Ida';
   const start = (ida ? 6 * 60 : 14 * 60 + 30) * 60 + random.int(0, 20 * 60);
-  const end = start + random.int(45 * 60, 75 * 60);
   const createdAt = `${day} ${clock(start - random.int(20 * 60, 50 * 60))}`;
 
   const run: RouteReport = {
@@ -185,15 +184,18 @@ function buildRun(
   const boardedCount = finished || !ida ? present.length : Math.ceil(present.length * 0.6);
   const dropOffs = finished ? boardedCount : ida ? 0 : Math.floor(boardedCount / 2);
 
+  // Stops follow one another: morning pick-ups and then the school, or the school and then drop-offs.
   let moment = start + random.int(3 * 60, 8 * 60);
-  run.estudiantes_subieron = present.slice(0, boardedCount).map((nombre_completo, index) => {
+  const nextStop = () => (moment += random.int(2 * 60, 6 * 60));
+  const boarded = present.slice(0, boardedCount);
+  const boardingTimes = boarded.map(() => (ida ? nextStop() : start));
+  const dropOffTimes = boarded.map(() => (ida ? 0 : nextStop()));
+  const end = moment + random.int(5 * 60, 15 * 60);
+  run.estudiantes_subieron = boarded.map((nombre_completo, index) => {
     const student: ReportStudent = { nombre_completo };
-    const remark = random.chance(0.45) ? random.pick(REMARKS) : undefined;
-    if (remark !== undefined) student.observacion = remark;
-    student.hora_subida = clock(ida ? (moment += random.int(2 * 60, 6 * 60)) : start);
-    if (index < dropOffs) {
-      student.hora_bajada = clock(ida ? end - random.int(0, 3 * 60) : (moment += random.int(2 * 60, 6 * 60)));
-    }
+    if (random.chance(0.45)) student.observacion = random.pick(REMARKS);
+    student.hora_subida = clock(boardingTimes[index] ?? start);
+    if (index < dropOffs) student.hora_bajada = clock(ida ? end - random.int(0, 3 * 60) : (dropOffTimes[index] ?? end));
     return student;
   });
   if (plan.emptyBoardingTime && run.estudiantes_subieron[0]) run.estudiantes_subieron[0].hora_subida = '';
