@@ -49,7 +49,7 @@ const WRONG_CREDENTIALS = 'Usuario o contraseña incorrectos';
 /** OAuth 2.0 resource owner password grant, with the device that signs in. */
 export function registerTokenRoute(app: FastifyInstance, deps: TokenRouteDeps): void {
   app.post<{ Body: TokenRequest }>('/oauth/token', { schema: { body: tokenRequestSchema } }, async (request, reply) => {
-    if (!String(request.headers['content-type']).startsWith('application/x-www-form-urlencoded')) {
+    if (!String(request.headers['content-type']).toLowerCase().startsWith('application/x-www-form-urlencoded')) {
       throw invalidRequest('El cuerpo debe ser application/x-www-form-urlencoded');
     }
     const form = request.body;
