@@ -38,6 +38,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       PORT: String(e2ePorts.api),
       LUMO_DB: ':memory:',
       LUMO_TEST_HOOKS: '1',
+      LUMO_LOG_LEVEL: process.env['LUMO_LOG_LEVEL'] ?? 'warn',
       LUMO_CORS_ORIGINS: appOrigin,
     },
     stdio: ['ignore', 'inherit', 'inherit'],
