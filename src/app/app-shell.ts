@@ -94,14 +94,14 @@ export class AppShell {
     }
     try {
       await this.user.logout();
+      debugTrace('Servicio que cerror sesion OK');
     } catch (failure: unknown) {
+      debugTrace(failure);
       // A rejected token means the backend has ended this session already: sign out here too.
       if (!(failure instanceof RequestFailure && failure.status === 401)) {
-        debugTrace(failure);
         return;
       }
     }
-    debugTrace('Servicio que cerror sesion OK');
     try {
       await this.user.removeToken();
       debugTrace('Borra token OK');

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiConfig } from './api-config';
 import { CommonTexts } from './app-messages';
-import { BackendProvider } from './backend-provider';
+import { BackendProvider, BackendRequest } from './backend-provider';
 import { JsonAccept } from './http-headers';
 import { Scalar } from './lenient-json';
 import { ReportCalendar, readReportCalendar } from './report-calendar';
@@ -15,7 +15,20 @@ export class ReportProvider {
   private readonly role = inject(RoleProvider);
 
   /** With a year: the calendar of that year; otherwise the runs of the date. */
-  async getReports(date = '', year = '', schoolCode?: Scalar): Promise<RouteReport[] | ReportCalendar> {
+  getReports(date = '', year = '', schoolCode?: Scalar): Promise<RouteReport[] | ReportCalendar> {
+    const common = {
+      request: this.reportsRequest(date, year, schoolCode),
+      loadingText: CommonTexts.loading,
+      failure: 'support',
+    } as const;
+    if (year !== '') {
+      return this.backend.send({ ...common, keepKeyOrder: true, read: readReportCalendar });
+    }
+    return this.backend.send({ ...common, read: readRouteReports });
+  }
+
+  /** The role flag is read at each call: it changes with every sign-in. */
+  private async reportsRequest(date: string, year: string, schoolCode: Scalar | undefined): Promise<BackendRequest> {
     const isCompany = await this.role.isCompany();
     const query: [string, string][] = [];
     if (year !== '') {
@@ -27,17 +40,11 @@ export class ReportProvider {
     if (isCompany && schoolCode !== undefined && schoolCode !== '') {
       query.push(['colegioCodigo', String(schoolCode)]);
     }
-    const call = {
+    return {
       method: 'GET',
       url: ApiConfig.apiUrl + (isCompany ? ApiConfig.companyRoutesPath : ApiConfig.schoolRoutesPath),
       query,
       headers: JsonAccept,
-      loadingText: CommonTexts.loading,
-      failure: 'support',
-    } as const;
-    if (year !== '') {
-      return readReportCalendar(await this.backend.sendOrdered(call));
-    }
-    return readRouteReports(await this.backend.send(call));
+    };
   }
 }

@@ -10,15 +10,12 @@ import { RouteGroup, readRouteGroups } from './route-group';
 export class SchoolProvider {
   private readonly backend = inject(BackendProvider);
 
-  async getRouteGroups(): Promise<RouteGroup[]> {
-    return readRouteGroups(
-      await this.backend.send({
-        method: 'GET',
-        url: ApiConfig.apiUrl + 'colegios/grupos-ruta',
-        headers: JsonAccept,
-        loadingText: CommonTexts.loading,
-        failure: 'shared',
-      }),
-    );
+  getRouteGroups(): Promise<RouteGroup[]> {
+    return this.backend.send({
+      request: { method: 'GET', url: ApiConfig.apiUrl + 'colegios/grupos-ruta', headers: JsonAccept },
+      loadingText: CommonTexts.loading,
+      failure: 'shared',
+      read: readRouteGroups,
+    });
   }
 }

@@ -11,27 +11,21 @@ import { StudentIncident, readStudentIncidents } from './student-incident';
 export class StudentProvider {
   private readonly backend = inject(BackendProvider);
 
-  async getReportStudents(): Promise<StudentIncident[]> {
-    return readStudentIncidents(
-      await this.backend.send({
-        method: 'GET',
-        url: ApiConfig.apiUrl + ApiConfig.incidentsPath,
-        headers: JsonAccept,
-        loadingText: CommonTexts.loading,
-        failure: 'silent',
-      }),
-    );
+  getReportStudents(): Promise<StudentIncident[]> {
+    return this.backend.send({
+      request: { method: 'GET', url: ApiConfig.apiUrl + ApiConfig.incidentsPath, headers: JsonAccept },
+      loadingText: CommonTexts.loading,
+      failure: 'silent',
+      read: readStudentIncidents,
+    });
   }
 
-  async getReportTypes(): Promise<IncidentType[]> {
-    return readIncidentTypes(
-      await this.backend.send({
-        method: 'GET',
-        url: ApiConfig.apiUrl + ApiConfig.incidentTypesPath,
-        headers: JsonAccept,
-        loadingText: CommonTexts.loading,
-        failure: 'silent',
-      }),
-    );
+  getReportTypes(): Promise<IncidentType[]> {
+    return this.backend.send({
+      request: { method: 'GET', url: ApiConfig.apiUrl + ApiConfig.incidentTypesPath, headers: JsonAccept },
+      loadingText: CommonTexts.loading,
+      failure: 'silent',
+      read: readIncidentTypes,
+    });
   }
 }

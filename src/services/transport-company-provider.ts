@@ -12,29 +12,24 @@ import { School, readSchools } from './school';
 export class TransportCompanyProvider {
   private readonly backend = inject(BackendProvider);
 
-  async getSchoolsByTransportCompany(): Promise<School[]> {
-    return readSchools(
-      await this.backend.send({
-        method: 'GET',
-        url: ApiConfig.apiUrl + ApiConfig.companySchoolsPath,
-        headers: JsonAccept,
-        loadingText: CommonTexts.loading,
-        failure: 'support',
-      }),
-    );
+  getSchoolsByTransportCompany(): Promise<School[]> {
+    return this.backend.send({
+      request: { method: 'GET', url: ApiConfig.apiUrl + ApiConfig.companySchoolsPath, headers: JsonAccept },
+      loadingText: CommonTexts.loading,
+      failure: 'support',
+      read: readSchools,
+    });
   }
 
-  async getRouteGroupsByCompanyTransport(schoolCode?: Scalar): Promise<RouteGroup[]> {
+  /** Without a school code: the bare path, no query at all. */
+  getRouteGroupsByCompanyTransport(schoolCode?: Scalar): Promise<RouteGroup[]> {
     const school =
       schoolCode === undefined || schoolCode === '' ? '' : '?colegioCodigo=' + encodeURIComponent(String(schoolCode));
-    return readRouteGroups(
-      await this.backend.send({
-        method: 'GET',
-        url: ApiConfig.apiUrl + ApiConfig.companyRouteGroupsPath + school,
-        headers: JsonAccept,
-        loadingText: CommonTexts.loading,
-        failure: 'shared',
-      }),
-    );
+    return this.backend.send({
+      request: { method: 'GET', url: ApiConfig.apiUrl + ApiConfig.companyRouteGroupsPath + school, headers: JsonAccept },
+      loadingText: CommonTexts.loading,
+      failure: 'shared',
+      read: readRouteGroups,
+    });
   }
 }

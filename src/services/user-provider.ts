@@ -2,10 +2,11 @@ import { Injectable, inject } from '@angular/core';
 import { TokenStore } from '../platform/token-store/token-store';
 import { appSettings } from '../settings/app-settings';
 import { ApiConfig } from './api-config';
-import { CommonTexts } from './app-messages';
+import { AppMessages, CommonTexts } from './app-messages';
 import { BackendProvider } from './backend-provider';
 import { Credentials, TokenResponse, readTokenResponse } from './credentials';
 import { FormContent, JsonAccept, JsonContent } from './http-headers';
+import { Scalar } from './lenient-json';
 import { NotificationBody } from './notification-body';
 import { ParentContact, readParentContacts } from './parent-contact';
 import { RequestFailure } from './request-failure';
@@ -27,8 +28,11 @@ export class UserProvider {
     return this.tokens.remove(StorageKeys.token);
   }
 
-  /** Signs in and stores the token; rejects with a RequestFailure (also for an answer without a token). */
-  async signIn(credentials: Credentials): Promise<TokenResponse> {
+  /**
+   * Signs in and stores the token before resolving; rejects with a RequestFailure, also for an
+   * answer without a token.
+   */
+  signIn(credentials: Credentials): Promise<TokenResponse> {
     const body = new URLSearchParams([
       ['username', credentials.username],
       ['password', credentials.password],
@@ -39,65 +43,69 @@ export class UserProvider {
       ['client_id', appSettings.clientId],
       ['client_secret', appSettings.clientSecret],
     ]).toString();
-    const answer = readTokenResponse(
-      await this.backend.send({
-        method: 'POST',
-        url: ApiConfig.baseUrl + ApiConfig.tokenPath,
-        headers: FormContent,
-        body,
-        loadingText: 'Iniciando sesión...',
-        failure: 'signIn',
-      }),
-    );
-    if (!answer.access_token) {
-      throw new RequestFailure(false, 200, null);
-    }
-    await this.tokens.set(StorageKeys.token, answer.access_token);
-    return answer;
-  }
-
-  logout(): Promise<unknown> {
     return this.backend.send({
-      method: 'POST',
-      url: ApiConfig.apiUrl + ApiConfig.logoutPath,
-      headers: FormContent,
-      body: '',
-      loadingText: 'Cerrando sesión...',
-      failure: 'logout',
+      request: { method: 'POST', url: ApiConfig.baseUrl + ApiConfig.tokenPath, headers: FormContent, body },
+      loadingText: 'Iniciando sesión...',
+      failure: 'credentials',
+      errorStatusText: AppMessages.wrongCredentialsText,
+      read: async (answer) => {
+        const response = readTokenResponse(answer);
+        if (!response.access_token) {
+          throw new RequestFailure(false, 200, answer);
+        }
+        await this.tokens.set(StorageKeys.token, response.access_token);
+        return response;
+      },
     });
   }
 
-  async getConfiguration(): Promise<UserConfiguration> {
-    return readUserConfiguration(
-      await this.backend.send({
-        method: 'GET',
-        url: ApiConfig.apiUrl + ApiConfig.configurationPath,
-        headers: JsonAccept,
-        failure: 'silent',
-      }),
-    );
+  /**
+   * Ends this device's session on the backend. A 401 raises no alert: the session is already
+   * over there, and the caller signs out locally.
+   */
+  logout(): Promise<unknown> {
+    return this.backend.send({
+      request: { method: 'POST', url: ApiConfig.apiUrl + ApiConfig.logoutPath, headers: FormContent, body: '' },
+      loadingText: 'Cerrando sesión...',
+      failure: 'credentials',
+      errorStatusText: AppMessages.supportErrorText,
+      unreportedStatuses: [401],
+      read: (answer) => answer,
+    });
   }
 
-  async getParentsGroupRoute(groupCode: string | number): Promise<ParentContact[]> {
-    return readParentContacts(
-      await this.backend.send({
+  getConfiguration(): Promise<UserConfiguration> {
+    return this.backend.send({
+      request: { method: 'GET', url: ApiConfig.apiUrl + ApiConfig.configurationPath, headers: JsonAccept },
+      failure: 'silent',
+      read: readUserConfiguration,
+    });
+  }
+
+  getParentsGroupRoute(groupCode: Scalar): Promise<ParentContact[]> {
+    return this.backend.send({
+      request: {
         method: 'GET',
-        url: ApiConfig.apiUrl + ApiConfig.parentsRouteGroupPath + '/' + String(groupCode),
+        url: ApiConfig.apiUrl + ApiConfig.parentsRouteGroupPath + '/' + encodeURIComponent(String(groupCode)),
         headers: JsonAccept,
-        loadingText: CommonTexts.loading,
-        failure: 'shared',
-      }),
-    );
+      },
+      loadingText: CommonTexts.loading,
+      failure: 'shared',
+      read: readParentContacts,
+    });
   }
 
   createNotify(notification: NotificationBody): Promise<unknown> {
     return this.backend.send({
-      method: 'POST',
-      url: ApiConfig.apiUrl + ApiConfig.notificationPath,
-      headers: JsonContent,
-      body: JSON.stringify(notification),
+      request: {
+        method: 'POST',
+        url: ApiConfig.apiUrl + ApiConfig.notificationPath,
+        headers: JsonContent,
+        body: JSON.stringify(notification),
+      },
       loadingText: CommonTexts.loading,
       failure: 'shared',
+      read: (answer) => answer,
     });
   }
 }

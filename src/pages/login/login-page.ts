@@ -1,21 +1,118 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ProductTitle } from '../../app/product-title';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { addIcons } from 'ionicons';
+import { eye, eyeOff, key, person } from 'ionicons/icons';
+import { EventsProvider } from '../../app/events-provider';
 import { ScreenParams } from '../../app/screen-params';
+import { DeviceIdentity, DeviceInfo } from '../../platform/device/device-info';
+import { PushMessaging } from '../../platform/push/push-messaging';
+import { Credentials } from '../../services/credentials';
+import { UserProvider } from '../../services/user-provider';
+import { UtilsProvider } from '../../services/utils-provider';
+import { appSettings } from '../../settings/app-settings';
 
+const loginTexts = {
+  requiredText: 'Los campos Usuario y Contraseña son obligatorios.',
+  requiredTitle: 'Inicio de sesión',
+} as const;
+
+/**
+ * A phone whose push service never answers must not keep the user from signing in: past this
+ * wait the sign-in goes ahead without a push token.
+ */
+const pushTokenWaitMs = 5000;
+
+function pushTokenWithin(push: PushMessaging, limitMs: number): Promise<string> {
+  return new Promise<string>((resolve) => {
+    const timer = setTimeout(() => resolve(''), limitMs);
+    push
+      .getToken()
+      .then(
+        (token) => resolve(token ?? ''),
+        () => resolve(''),
+      )
+      .finally(() => clearTimeout(timer));
+  });
+}
+
+/** Signs a user in with user name and password, sending the phone's model, identifier and push token. */
 @Component({
   selector: 'app-login-page',
-  imports: [IonHeader, IonToolbar, IonContent, ProductTitle],
+  imports: [ReactiveFormsModule, IonContent, IonList, IonItem, IonIcon, IonInput, IonButton],
+  templateUrl: './login-page.html',
+  styleUrl: './login-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header>
-      <ion-toolbar><app-product-title /></ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
 })
 export class LoginPage {
+  private readonly user = inject(UserProvider);
+  private readonly utils = inject(UtilsProvider);
+  private readonly events = inject(EventsProvider);
+  private readonly push = inject(PushMessaging);
+  private readonly device = inject(DeviceInfo);
+
   readonly navParams = input(new ScreenParams());
+
+  readonly form = new FormGroup({
+    username: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    password: new FormControl('', { nonNullable: true, validators: Validators.required }),
+  });
+  readonly showPass = signal(false);
+  readonly type = computed(() => (this.showPass() ? 'text' : 'password'));
+
+  protected readonly supportPhoneLink = `tel:${appSettings.supportPhone}`;
+  /** A sign-in under way, from the push-token wait to the backend's answer. */
+  private signingIn = false;
+
+  constructor() {
+    addIcons({ person, key, eye, eyeOff });
+  }
+
+  showPassword(): void {
+    this.showPass.update((shown) => !shown);
+  }
+
+  async logIn(): Promise<void> {
+    if (this.signingIn) {
+      return;
+    }
+    if (this.form.invalid) {
+      this.utils.alert.alert(loginTexts.requiredText, loginTexts.requiredTitle);
+      return;
+    }
+    this.signingIn = true;
+    try {
+      const { username, password } = this.form.getRawValue();
+      const [token, identity] = await Promise.all([
+        pushTokenWithin(this.push, pushTokenWaitMs),
+        this.deviceIdentity(),
+      ]);
+      const credentials: Credentials = {
+        username,
+        password,
+        device_description: identity.model,
+        device_uid: identity.uid,
+        token_fcm: token,
+      };
+      await this.user.signIn(credentials);
+      this.events.publish('isLogIn', true);
+    } catch {
+      // signIn has already told the user; the fields keep their texts for another try.
+    } finally {
+      this.signingIn = false;
+    }
+  }
+
+  private async deviceIdentity(): Promise<DeviceIdentity> {
+    try {
+      return await this.device.getIdentity();
+    } catch {
+      return { model: '', uid: '' };
+    }
+  }
 }

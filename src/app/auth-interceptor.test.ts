@@ -1,0 +1,86 @@
+import { HTTP_INTERCEPTORS, HttpClient, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
+import { TokenStore } from '../platform/token-store/token-store';
+import { ApiConfig } from '../services/api-config';
+import { settle } from '../testing/fake-overlays';
+import { MemoryTokenStore } from '../testing/memory-stores';
+import { AuthInterceptor } from './auth-interceptor';
+
+describe('AuthInterceptor', () => {
+  let http: HttpTestingController;
+  let client: HttpClient;
+  let tokens: MemoryTokenStore;
+
+  beforeEach(() => {
+    tokens = new MemoryTokenStore();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(withInterceptorsFromDi()),
+        provideHttpClientTesting(),
+        { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
+        { provide: TokenStore, useValue: tokens },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    client = TestBed.inject(HttpClient);
+  });
+
+  afterEach(() => http.verify());
+
+  /** Sends a GET and answers it; yields the Authorization header the backend saw. */
+  async function authorizationOf(url: string, headers: Record<string, string> = {}): Promise<string | null> {
+    const done = firstValueFrom(client.get(url, { headers, responseType: 'text' }));
+    await settle();
+    const request = http.expectOne(url);
+    request.flush('');
+    await done;
+    return request.request.headers.get('Authorization');
+  }
+
+  it('reads the token when each request is sent: one stored between two requests is used by the second', async () => {
+    const url = ApiConfig.apiUrl + 'colegios/rutas';
+    expect(await authorizationOf(url)).toBeNull();
+    tokens.values.set('token', 'first');
+    expect(await authorizationOf(url)).toBe('Bearer first');
+    tokens.values.set('token', 'second');
+    expect(await authorizationOf(url)).toBe('Bearer second');
+    tokens.values.delete('token');
+    expect(await authorizationOf(ApiConfig.baseUrl + 'oauth/token')).toBeNull();
+  });
+
+  it('reads the store at send time, not when the request is built', async () => {
+    const request = client.get(ApiConfig.apiUrl + 'x', { responseType: 'text' });
+    tokens.values.set('token', 'later');
+    const done = firstValueFrom(request);
+    await settle();
+    const seen = http.expectOne(ApiConfig.apiUrl + 'x');
+    expect(seen.request.headers.get('Authorization')).toBe('Bearer later');
+    seen.flush('');
+    await done;
+  });
+
+  it('replaces an Authorization header the request already had', async () => {
+    tokens.values.set('token', 'stored');
+    expect(await authorizationOf(ApiConfig.apiUrl + 'x', { Authorization: 'Basic abc' })).toBe('Bearer stored');
+  });
+
+  it.each(['an empty token', 'an unreadable store'])('sends no header with %s', async (kind) => {
+    if (kind === 'an empty token') {
+      tokens.values.set('token', '');
+    } else {
+      tokens.readOverride = () => Promise.reject(new Error('locked'));
+    }
+    expect(await authorizationOf(ApiConfig.apiUrl + 'x')).toBeNull();
+  });
+
+  it('never sends the token to another host, nor reads it for one', async () => {
+    tokens.values.set('token', 'secret');
+    const base = new URL(ApiConfig.baseUrl);
+    const lookalike = `${base.protocol}//${base.hostname}.evil.example/api/x`;
+    expect(await authorizationOf('https://tile.openstreetmap.org/1/2/3.png')).toBeNull();
+    expect(await authorizationOf(lookalike)).toBeNull();
+    expect(tokens.reads).toBe(0);
+  });
+});

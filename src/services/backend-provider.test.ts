@@ -1,0 +1,211 @@
+import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { AuthInterceptor } from '../app/auth-interceptor';
+import { StringStore } from '../platform/string-store/string-store';
+import { TokenStore } from '../platform/token-store/token-store';
+import { FakeAlertController, FakeLoadingController, settle } from '../testing/fake-overlays';
+import { MemoryStringStore, MemoryTokenStore } from '../testing/memory-stores';
+import { ApiConfig } from './api-config';
+import { BackendProvider } from './backend-provider';
+import { RequestFailure } from './request-failure';
+import { SchoolProvider } from './school-provider';
+import { StudentProvider } from './student-provider';
+import { TransportCompanyProvider } from './transport-company-provider';
+import { UserProvider } from './user-provider';
+
+const connection = ['Conexión a internet', 'Debe tener una conexión a internet estable. Por favor, valide su conexión e intente más tarde.'];
+const support = ['Alerta', 'Error, por favor comuniquese con soporte'];
+const wrong = ['Alerta', 'El usuario o contraseña son incorrectos'];
+const expired = ['Su sesión ha expirado', 'Por favor, cerrar sesión y volver a ingresar'];
+const none = null;
+
+const credentials = { username: 'u', password: 'p', device_description: 'm', device_uid: 'd', token_fcm: '' };
+
+/** One operation of each failure variant. */
+const variants = {
+  support: () => TestBed.inject(TransportCompanyProvider).getSchoolsByTransportCompany(),
+  'credentials (signIn)': () => TestBed.inject(UserProvider).signIn(credentials),
+  'credentials (logout)': () => TestBed.inject(UserProvider).logout(),
+  shared: () => TestBed.inject(SchoolProvider).getRouteGroups(),
+  silent: () => TestBed.inject(StudentProvider).getReportTypes(),
+} as const;
+type Variant = keyof typeof variants;
+
+interface Ending {
+  readonly name: string;
+  readonly end: (request: TestRequest) => Promise<void>;
+  readonly failure: RequestFailure;
+  readonly alerts: Record<Variant, string[] | null>;
+}
+
+const status = (code: number, body = '') => async (request: TestRequest) =>
+  request.flush(body, { status: code, statusText: 'Error' });
+
+const endings: Ending[] = [
+  {
+    name: 'a time-out',
+    end: async () => {
+      await vi.advanceTimersByTimeAsync(10_000);
+    },
+    failure: new RequestFailure(true, 0),
+    alerts: {
+      support: connection,
+      'credentials (signIn)': connection,
+      'credentials (logout)': connection,
+      shared: connection,
+      silent: none,
+    },
+  },
+  {
+    name: 'no response (status 0)',
+    end: async (request) => request.error(new ProgressEvent('error'), { status: 0, statusText: '' }),
+    failure: new RequestFailure(false, 0),
+    alerts: { support, 'credentials (signIn)': support, 'credentials (logout)': support, shared: support, silent: none },
+  },
+  {
+    name: '400',
+    end: status(400, '{"error":"invalid_request"}'),
+    failure: new RequestFailure(false, 400, { error: 'invalid_request' }),
+    alerts: { support, 'credentials (signIn)': wrong, 'credentials (logout)': support, shared: support, silent: none },
+  },
+  {
+    name: '401 with "invalid_credentials"',
+    end: status(401, '{"error":"invalid_credentials"}'),
+    failure: new RequestFailure(false, 401, { error: 'invalid_credentials' }),
+    alerts: { support, 'credentials (signIn)': wrong, 'credentials (logout)': none, shared: wrong, silent: none },
+  },
+  {
+    name: '401 without an error body',
+    end: status(401),
+    failure: new RequestFailure(false, 401),
+    alerts: { support, 'credentials (signIn)': wrong, 'credentials (logout)': none, shared: expired, silent: none },
+  },
+  {
+    name: '403',
+    end: status(403, '{"error":"forbidden"}'),
+    failure: new RequestFailure(false, 403, { error: 'forbidden' }),
+    alerts: { support, 'credentials (signIn)': wrong, 'credentials (logout)': support, shared: support, silent: none },
+  },
+  {
+    name: '500 with an HTML page',
+    end: status(500, '<html>fallo</html>'),
+    failure: new RequestFailure(false, 500),
+    alerts: { support, 'credentials (signIn)': wrong, 'credentials (logout)': support, shared: support, silent: none },
+  },
+  {
+    name: 'a success that is not JSON',
+    end: async (request) => request.flush('<html>portal</html>'),
+    failure: new RequestFailure(false, 200),
+    alerts: { support, 'credentials (signIn)': support, 'credentials (logout)': support, shared: support, silent: none },
+  },
+];
+
+const cases = endings.flatMap((ending) =>
+  (Object.keys(variants) as Variant[]).map((variant) => ({ variant, ending, expected: ending.alerts[variant] })),
+);
+
+describe('BackendProvider', () => {
+  let http: HttpTestingController;
+  let alerts: FakeAlertController;
+  let loadings: FakeLoadingController;
+  let tokens: MemoryTokenStore;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    alerts = new FakeAlertController();
+    loadings = new FakeLoadingController();
+    tokens = new MemoryTokenStore();
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideHttpClient(withInterceptorsFromDi()),
+        provideHttpClientTesting(),
+        { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
+        { provide: AlertController, useValue: alerts },
+        { provide: LoadingController, useValue: loadings },
+        { provide: TokenStore, useValue: tokens },
+        { provide: StringStore, useValue: new MemoryStringStore() },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => {
+    http.verify();
+    vi.useRealTimers();
+  });
+
+  describe.each(cases)('$variant after $ending.name', ({ variant, ending, expected }) => {
+    it(expected === null ? 'rejects without a dialog' : `rejects after the alert "${expected[0]}"`, async () => {
+      const pending = variants[variant]();
+      const outcome = pending.then(
+        () => 'resolved',
+        (error: unknown) => error,
+      );
+      await settle();
+      const request = http.expectOne(() => true);
+      await ending.end(request);
+      await settle();
+      expect(await outcome).toEqual(ending.failure);
+      expect(alerts.shown()).toEqual(expected === null ? [] : [expected]);
+      expect(loadings.visible()).toEqual([]);
+      if (ending.failure.timedOut) {
+        expect(request.cancelled).toBe(true);
+      }
+    });
+  });
+
+  it('keeps waiting until the full 10 000 ms have passed', async () => {
+    const pending = TestBed.inject(SchoolProvider).getRouteGroups();
+    await settle();
+    const request = http.expectOne(() => true);
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(request.cancelled).toBe(false);
+    expect(loadings.visible()).toHaveLength(1);
+    request.flush('[{"codigo": 1}]');
+    expect(await pending).toHaveLength(1);
+    await settle();
+    expect(loadings.visible()).toEqual([]);
+    expect(alerts.shown()).toEqual([]);
+  });
+
+  it('counts a token read that never ends within the time-out', async () => {
+    tokens.readOverride = () => new Promise<string | null>(() => undefined);
+    const pending = TestBed.inject(TransportCompanyProvider).getSchoolsByTransportCompany();
+    const outcome = pending.catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(10_000);
+    http.expectNone(() => true);
+    expect(await outcome).toEqual(new RequestFailure(true, 0));
+    expect(alerts.shown()).toEqual([connection]);
+    expect(loadings.visible()).toEqual([]);
+  });
+
+  it('reads an empty success as null, and keeps the key order where asked', async () => {
+    const backend = TestBed.inject(BackendProvider);
+    const request = { method: 'GET', url: ApiConfig.apiUrl + 'x', headers: {} } as const;
+    const empty = backend.send({ request, failure: 'support', read: (body) => body });
+    await settle();
+    http.expectOne(() => true).flush('', { status: 204, statusText: 'No Content' });
+    expect(await empty).toBeNull();
+
+    const ordered = backend.send({ request, failure: 'support', keepKeyOrder: true, read: (body) => body });
+    await settle();
+    http.expectOne(() => true).flush('{"10": 1, "02": 2, "9": 3}');
+    expect([...((await ordered) as Map<string, unknown>).keys()]).toEqual(['10', '02', '9']);
+  });
+
+  it('a token answer without access_token fails with the support alert and stores nothing', async () => {
+    const pending = TestBed.inject(UserProvider).signIn(credentials);
+    const outcome = pending.catch((error: unknown) => error);
+    await settle();
+    http.expectOne(() => true).flush('{"token_type": "Bearer"}');
+    expect(await outcome).toEqual(new RequestFailure(false, 200, { token_type: 'Bearer' }));
+    await settle();
+    expect(alerts.shown()).toEqual([support]);
+    expect(tokens.values.size).toBe(0);
+  });
+});
