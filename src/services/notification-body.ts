@@ -1,8 +1,14 @@
 import { Scalar } from './lenient-json';
 
-/** The message that the new message form posts; keys in this order. */
+/** One recipient of a message: a guardian's user account or a route group. */
+export interface RecipientCode {
+  /** null when the record named none, so that the key is still sent. */
+  readonly codigo: Scalar | null;
+}
+
+/** The message that the new message form posts; the keys are sent in this order. */
 export interface NotificationBody {
   readonly mensaje: string;
-  readonly destinatarios: readonly { readonly codigo: Scalar | null }[];
-  readonly grupos: readonly { readonly codigo: Scalar | null }[];
+  readonly destinatarios: readonly RecipientCode[];
+  readonly grupos: readonly RecipientCode[];
 }

@@ -1,16 +1,17 @@
 import { Scalar, field, readList, readScalar, readText } from './lenient-json';
 
 export interface ParentPerson {
+  /** Identifies the guardian: the same person listed under two groups has the same code. */
   readonly codigo?: Scalar;
   readonly nombre_completo?: string;
   readonly estudiante_persona_nombre_completo?: string;
+  /** The guardian's user account, to which a message is addressed. */
   readonly usuario_codigo?: Scalar;
 }
 
-/** A guardian of a student of a route group; `selected` is the form's own tick mark. */
+/** A guardian of a student of a route group. */
 export interface ParentContact {
   readonly persona: ParentPerson;
-  selected?: boolean;
 }
 
 export function readParentContacts(source: unknown): ParentContact[] {

@@ -1,10 +1,9 @@
 import { Scalar, field, readList, readScalar, readText } from './lenient-json';
 
-/** A route group; `selected` is the form's own tick mark, never received nor sent. */
+/** A route group as the backend lists it. */
 export interface RouteGroup {
   readonly codigo?: Scalar;
   readonly nombre?: string;
-  selected?: boolean;
 }
 
 export function readRouteGroups(source: unknown): RouteGroup[] {

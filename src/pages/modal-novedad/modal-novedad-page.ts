@@ -1,21 +1,316 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { add, close } from 'ionicons/icons';
+import { NavigationProvider } from '../../app/navigation-provider';
 import { ProductTitle } from '../../app/product-title';
 import { ScreenParams } from '../../app/screen-params';
+import { debugTrace } from '../../services/debug-trace';
+import { Scalar, readScalar } from '../../services/lenient-json';
+import { NotificationBody, RecipientCode } from '../../services/notification-body';
+import { ParentContact } from '../../services/parent-contact';
+import { RoleProvider } from '../../services/role-provider';
+import { RouteGroup } from '../../services/route-group';
+import { School } from '../../services/school';
+import { SchoolProvider } from '../../services/school-provider';
+import { TransportCompanyProvider } from '../../services/transport-company-provider';
+import { UserProvider } from '../../services/user-provider';
+import { UtilsProvider } from '../../services/utils-provider';
+import { ContactNameFilter } from './contact-name-filter';
 
+export type PickerPanel = '' | 'student' | 'group';
+
+const formTexts = {
+  chooseSchool: 'Debe seleccionar un colegio',
+  sent: 'Mensaje Enviado',
+  writeMessage: 'Digite su mensaje',
+  chooseRecipient: 'Debe seleccionar al menos 1 destinatario',
+} as const;
+
+/** How a chosen record is recognised: by its code, or, lacking one, as that very record. */
+type ChoiceKey = string | object;
+
+function contactKey(contact: ParentContact): ChoiceKey {
+  const code = contact.persona.codigo;
+  return code === undefined ? contact : String(code);
+}
+
+function groupKey(group: RouteGroup): ChoiceKey {
+  return group.codigo === undefined ? group : String(group.codigo);
+}
+
+/** The form that sends a message to chosen guardians and whole route groups. */
 @Component({
   selector: 'app-modal-novedad-page',
-  imports: [IonHeader, IonToolbar, IonContent, ProductTitle],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonSelect,
+    IonSelectOption,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonRadioGroup,
+    IonRadio,
+    IonList,
+    IonItem,
+    IonItemDivider,
+    IonLabel,
+    IonSearchbar,
+    IonCheckbox,
+    IonTextarea,
+    ProductTitle,
+    ContactNameFilter,
+  ],
+  templateUrl: './modal-novedad-page.html',
+  styleUrl: './modal-novedad-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header>
-      <ion-toolbar><app-product-title /></ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
 })
-export class ModalNovedadPage {
+export class ModalNovedadPage implements OnInit {
+  private readonly role = inject(RoleProvider);
+  private readonly user = inject(UserProvider);
+  private readonly school = inject(SchoolProvider);
+  private readonly transportCompany = inject(TransportCompanyProvider);
+  private readonly utils = inject(UtilsProvider);
+  private readonly navigation = inject(NavigationProvider);
+
   readonly navParams = input(new ScreenParams());
+
+  /** True for a transport-company user; read once, when the form is created. */
+  readonly company = signal(false);
+  private readonly companyRead = this.readCompany();
+
+  readonly schools = signal<readonly School[]>([]);
+  /** The chosen school's code; empty while none is chosen. */
+  readonly selectedSchool = signal<Scalar>('');
+  readonly groupList = signal<readonly RouteGroup[]>([]);
+  /** True while the recipients picker is open. */
+  readonly contactSelected = signal(false);
+  readonly optionContact = signal<PickerPanel>('');
+  /** The guardians of the group last loaded, each person once. */
+  readonly students = signal<readonly ParentContact[]>([]);
+  readonly searchContact = signal('');
+  /** Chosen guardians and groups, in the order they were ticked; each at most once. */
+  readonly selectedStudents = signal<readonly ParentContact[]>([]);
+  readonly selectedGroups = signal<readonly RouteGroup[]>([]);
+  readonly destinationTextModel = signal('');
+  readonly messageText = signal('');
+  /** True from the moment a message is sent until its answer, so that it goes out once. */
+  readonly sending = signal(false);
+
+  // The tick boxes follow the choices, not marks on the received records: a guardian or group
+  // received again (another group, another school) shows ticked when it is already chosen.
+  private readonly chosenContacts = computed(() => new Set(this.selectedStudents().map(contactKey)));
+  private readonly chosenGroups = computed(() => new Set(this.selectedGroups().map(groupKey)));
+
+  constructor() {
+    addIcons({ add, close });
+  }
+
+  ngOnInit(): void {
+    void this.getSchools();
+  }
+
+  /** The start load: the company's schools, or the route groups of the user's own school. */
+  async getSchools(): Promise<void> {
+    if (await this.companyRead) {
+      try {
+        this.schools.set(await this.transportCompany.getSchoolsByTransportCompany());
+      } catch {
+        // Reported by the request itself; the selector stays empty.
+      }
+    } else {
+      await this.loadTransportCompaniesOfSchool();
+    }
+  }
+
+  async loadTransportCompaniesOfSchool(): Promise<void> {
+    try {
+      this.groupList.set(await this.school.getRouteGroups());
+    } catch {
+      // Reported by the request itself; no groups are offered.
+    }
+  }
+
+  async loadFormData(schoolCode: Scalar): Promise<void> {
+    await this.loadRoutesByTransportCompanyAndSchool(schoolCode);
+  }
+
+  /** The chosen school's groups replace the offered ones; every choice made so far stays. */
+  async loadRoutesByTransportCompanyAndSchool(schoolCode: Scalar): Promise<void> {
+    try {
+      this.groupList.set(await this.transportCompany.getRouteGroupsByCompanyTransport(schoolCode));
+    } catch {
+      // Reported by the request itself; the groups offered stay as they were.
+    }
+  }
+
+  /** Opens the recipients picker; a company user must have chosen a school first. */
+  async openContacts(): Promise<void> {
+    debugTrace(this.selectedSchool());
+    const company = await this.companyRead;
+    if (this.selectedSchool() !== '' || !company) {
+      this.contactSelected.set(true);
+    } else {
+      this.utils.alert.alert(formTexts.chooseSchool);
+    }
+  }
+
+  /** Lists the group's guardians, each person once, in the order received. */
+  async loadContacts(groupCode: Scalar): Promise<void> {
+    let received: ParentContact[];
+    try {
+      received = await this.user.getParentsGroupRoute(groupCode);
+    } catch {
+      // Reported by the request itself; the guardians listed stay.
+      return;
+    }
+    const seen = new Set<ChoiceKey>();
+    this.students.set(
+      received.filter((contact) => {
+        const key = contactKey(contact);
+        if (seen.has(key)) {
+          return false;
+        }
+        seen.add(key);
+        return true;
+      }),
+    );
+  }
+
+  teacherSelected(checked: boolean, contact: ParentContact): void {
+    const key = contactKey(contact);
+    if (checked) {
+      if (!this.chosenContacts().has(key)) {
+        this.selectedStudents.update((chosen) => [...chosen, contact]);
+      }
+    } else {
+      this.selectedStudents.update((chosen) => chosen.filter((other) => contactKey(other) !== key));
+    }
+  }
+
+  groupSelected(checked: boolean, group: RouteGroup): void {
+    const key = groupKey(group);
+    if (checked) {
+      if (!this.chosenGroups().has(key)) {
+        this.selectedGroups.update((chosen) => [...chosen, group]);
+      }
+    } else {
+      this.selectedGroups.update((chosen) => chosen.filter((other) => groupKey(other) !== key));
+    }
+  }
+
+  /** Closes the picker and summarises the choices: guardians first, then groups. */
+  addContacts(): void {
+    this.contactSelected.set(false);
+    const names = [
+      ...this.selectedStudents().map((contact) => contact.persona.nombre_completo ?? ''),
+      ...this.selectedGroups().map((group) => group.nombre ?? ''),
+    ];
+    this.destinationTextModel.set(names.join(','));
+    this.optionContact.set('');
+  }
+
+  getAdressId(): RecipientCode[] {
+    return this.selectedStudents().map((contact) => ({ codigo: contact.persona.usuario_codigo ?? null }));
+  }
+
+  getAdressGroupId(): RecipientCode[] {
+    return this.selectedGroups().map((group) => ({ codigo: group.codigo ?? null }));
+  }
+
+  /** Sends the message to the current choices, whether or not "Agregar" summarised them. */
+  async submitForm(): Promise<void> {
+    if (this.sending()) {
+      return;
+    }
+    const message = this.messageText();
+    const anyRecipient = this.selectedStudents().length > 0 || this.selectedGroups().length > 0;
+    if (message === '') {
+      this.utils.alert.alert(formTexts.writeMessage);
+      return;
+    }
+    if (!anyRecipient) {
+      this.utils.alert.alert(formTexts.chooseRecipient);
+      return;
+    }
+    const notification: NotificationBody = {
+      mensaje: message,
+      destinatarios: this.getAdressId(),
+      grupos: this.getAdressGroupId(),
+    };
+    this.sending.set(true);
+    try {
+      await this.user.createNotify(notification);
+    } catch {
+      // Reported by the request itself; the form keeps everything for another try.
+      this.sending.set(false);
+      return;
+    }
+    this.utils.alert.alert(formTexts.sent);
+    void this.navigation.closeModal(true);
+  }
+
+  closeModal(): void {
+    void this.navigation.closeModal(false);
+  }
+
+  protected chooseSchool(value: unknown): void {
+    const code = readScalar(value) ?? '';
+    this.selectedSchool.set(code);
+    if (code !== '') {
+      void this.loadFormData(code);
+    }
+  }
+
+  protected choosePanel(value: unknown): void {
+    this.optionContact.set(value === 'student' || value === 'group' ? value : '');
+  }
+
+  protected chooseContactsGroup(value: unknown): void {
+    const code = readScalar(value);
+    if (code !== undefined) {
+      void this.loadContacts(code);
+    }
+  }
+
+  protected isContactChosen(contact: ParentContact): boolean {
+    return this.chosenContacts().has(contactKey(contact));
+  }
+
+  protected isGroupChosen(group: RouteGroup): boolean {
+    return this.chosenGroups().has(groupKey(group));
+  }
+
+  private async readCompany(): Promise<boolean> {
+    // No stored role counts as a school user here too, so that the picker can open.
+    const company = (await this.role.readIsCompany()) === true;
+    this.company.set(company);
+    return company;
+  }
 }
