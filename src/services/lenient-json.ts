@@ -38,12 +38,15 @@ export function readText(value: unknown): string | undefined {
   return scalar === undefined ? undefined : String(scalar);
 }
 
-/** A finite number, also from numeric text. */
+// Decimal text only: Number() would also take "0x24", "0b1", "Infinity" or blank text.
+const decimalText = /^\s*[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/;
+
+/** A finite number, also from decimal numeric text ("36.5"). */
 export function readNumber(value: unknown): number | undefined {
   if (typeof value === 'number') {
     return Number.isFinite(value) ? value : undefined;
   }
-  if (typeof value === 'string' && value.trim() !== '') {
+  if (typeof value === 'string' && decimalText.test(value)) {
     const number = Number(value);
     return Number.isFinite(number) ? number : undefined;
   }

@@ -1,26 +1,18 @@
-import { readList } from './lenient-json';
-import { RouteReport, readRouteReport } from './route-report';
+import { field, readList, readText } from './lenient-json';
+import { RouteReport } from './route-report';
 
-/** One day key of a month and that day's runs. */
-export interface CalendarDay {
-  readonly key: string;
-  readonly reports: readonly RouteReport[];
-}
+/** A run of the year form; of it the calendar reads only the date it sends back. */
+export type CalendarRun = Pick<RouteReport, 'fecha'>;
 
-/** One month code of the answer with its days, both in the order of the answer's text. */
-export interface CalendarMonth {
-  readonly code: string;
-  readonly days: readonly CalendarDay[];
-}
+/** Day key to that day's runs, in the order the answer lists the keys. */
+export type CalendarDays = ReadonlyMap<string, readonly CalendarRun[]>;
 
-/** The year form of the reports answer. */
-export interface ReportCalendar {
-  readonly months: readonly CalendarMonth[];
-}
+/** The year form of the reports answer: month code to its days, in the order the answer lists them. */
+export type ReportCalendar = ReadonlyMap<string, CalendarDays>;
 
 function entries(source: unknown): [string, unknown][] {
   if (source instanceof Map) {
-    return [...source.entries()] as [string, unknown][];
+    return [...(source as Map<string, unknown>).entries()];
   }
   if (source !== null && typeof source === 'object' && !Array.isArray(source)) {
     return Object.entries(source);
@@ -28,12 +20,19 @@ function entries(source: unknown): [string, unknown][] {
   return [];
 }
 
-/** Reads the calendar answer; pass it parsed with parseOrderedJson so that the key order is the text's. */
+function readCalendarRun(source: unknown): CalendarRun {
+  return { fecha: readText(field(source, 'fecha')) };
+}
+
+/**
+ * Reads the calendar answer. Pass it parsed with parseOrderedJson: plain objects would list
+ * integer-like keys ("9", "10") first whatever the text said.
+ */
 export function readReportCalendar(source: unknown): ReportCalendar {
-  return {
-    months: entries(source).map(([code, days]) => ({
+  return new Map(
+    entries(source).map(([code, days]): [string, CalendarDays] => [
       code,
-      days: entries(days).map(([key, reports]) => ({ key, reports: readList(reports, readRouteReport) })),
-    })),
-  };
+      new Map(entries(days).map(([key, runs]): [string, readonly CalendarRun[]] => [key, readList(runs, readCalendarRun)])),
+    ]),
+  );
 }

@@ -1,4 +1,4 @@
-import { field, isObject, readText } from './lenient-json';
+import { field, readText } from './lenient-json';
 import { School, readSchool } from './school';
 
 export interface TransportCompany {
@@ -11,11 +11,19 @@ export interface UserConfiguration {
   readonly empresa_transporte?: TransportCompany;
 }
 
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+/**
+ * Any `colegio` that is present and not null makes a school user, whatever its shape: the role
+ * hangs on that member alone, and a malformed one reads as a school without code or name.
+ */
 export function readUserConfiguration(source: unknown): UserConfiguration {
   const colegio = field(source, 'colegio');
   const company = field(source, 'empresa_transporte');
   return {
-    colegio: isObject(colegio) ? readSchool(colegio) : undefined,
-    empresa_transporte: isObject(company) ? { nombre: readText(field(company, 'nombre')) } : undefined,
+    colegio: present(colegio) ? readSchool(colegio) : undefined,
+    empresa_transporte: present(company) ? { nombre: readText(field(company, 'nombre')) } : undefined,
   };
 }

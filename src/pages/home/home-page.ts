@@ -1,21 +1,257 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { CdkVirtualForOf, CdkVirtualScrollViewport, CdkVirtualScrollableElement } from '@angular/cdk/scrolling';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { arrowDown, calendar } from 'ionicons/icons';
+import { EventsProvider } from '../../app/events-provider';
+import { NavigationProvider } from '../../app/navigation-provider';
 import { ProductTitle } from '../../app/product-title';
 import { ScreenParams } from '../../app/screen-params';
+import { Scalar, readScalar, sameCode } from '../../services/lenient-json';
+import { ReportCalendar } from '../../services/report-calendar';
+import { ReportProvider } from '../../services/report-provider';
+import { RoleProvider } from '../../services/role-provider';
+import { RouteReport } from '../../services/route-report';
+import {
+  countText,
+  directionPart,
+  judgeReading,
+  readingTemperature,
+  readingUser,
+  routeLine,
+  stateClass,
+  stateName,
+} from '../../services/route-report-display';
+import { School } from '../../services/school';
+import { TransportCompanyProvider } from '../../services/transport-company-provider';
+import { UserConfiguration } from '../../services/user-configuration';
+import { UserProvider } from '../../services/user-provider';
+import { UtilsProvider } from '../../services/utils-provider';
+import { PlateFilter } from './plate-filter';
+import { RunIconName, runIcons } from './run-icons';
+import { RunListScrollDirective, runRowHeight } from './run-list-scroll';
 
+/** What the pull-to-refresh control hands over: told when the reload has ended. */
+export interface RefreshControl {
+  complete(): void;
+}
+
+/** The route runs of one day, narrowed by plate; a transport-company user also picks the school. */
 @Component({
   selector: 'app-home-page',
-  imports: [IonHeader, IonToolbar, IonContent, ProductTitle],
+  imports: [
+    NgTemplateOutlet,
+    CdkVirtualScrollViewport,
+    CdkVirtualForOf,
+    CdkVirtualScrollableElement,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonMenuButton,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonSearchbar,
+    IonSelect,
+    IonSelectOption,
+    ProductTitle,
+    PlateFilter,
+    RunListScrollDirective,
+  ],
+  templateUrl: './home-page.html',
+  styleUrl: './home-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header>
-      <ion-toolbar><app-product-title /></ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
 })
 export class HomePage {
+  private readonly navigation = inject(NavigationProvider);
+  private readonly events = inject(EventsProvider);
+  private readonly users = inject(UserProvider);
+  private readonly role = inject(RoleProvider);
+  private readonly companies = inject(TransportCompanyProvider);
+  private readonly reportProvider = inject(ReportProvider);
+  private readonly utils = inject(UtilsProvider);
+
   readonly navParams = input(new ScreenParams());
+
+  /** The date whose runs are listed, sent to the backend unchanged. */
+  readonly date = signal<string | undefined>(undefined);
+  /** The schools of the user's transport company, in the order received. */
+  readonly schools = signal<readonly School[]>([]);
+  /** The chosen school's code; it stays chosen across entries, even if a new list lacks it. */
+  readonly colegioSeleccionado = signal<Scalar | undefined>(undefined);
+  readonly searchVehicle = signal('');
+  /** The runs of `date`: a list only when the last answer held at least one run. */
+  readonly currentReport = signal<readonly RouteReport[] | undefined>(undefined);
+  /** The stored role flag as last read: true for a transport-company user. */
+  readonly isCompany = signal(false);
+
+  // Every entry and every load takes a number. An answer to anything but the latest is stale:
+  // it is dropped, so that of two loads in flight the later one decides, whichever answers last.
+  private entryNumber = 0;
+  private loadNumber = 0;
+  private opening = false;
+
+  protected readonly routeLine = routeLine;
+  protected readonly directionPart = directionPart;
+  protected readonly stateName = stateName;
+  protected readonly stateClass = stateClass;
+  protected readonly readingUser = readingUser;
+  protected readonly readingTemperature = readingTemperature;
+  protected readonly judgeReading = judgeReading;
+  protected readonly countText = countText;
+  protected readonly rowHeight = runRowHeight;
+  protected readonly sameSchool = (a: unknown, b: unknown): boolean => sameCode(readScalar(a), readScalar(b));
+
+  constructor() {
+    addIcons({ calendar, 'arrow-down': arrowDown });
+  }
+
+  /** Runs on every showing: the first, and each return from the detail or the calendar. */
+  ionViewWillEnter(): void {
+    void this.enter();
+  }
+
+  /** Reloads the runs of `date` (and of the chosen school); the list is hidden until they arrive. */
+  async loadData(): Promise<void> {
+    const load = ++this.loadNumber;
+    this.currentReport.set(undefined);
+    let answer: RouteReport[] | ReportCalendar;
+    try {
+      answer = await this.reportProvider.getReports(
+        this.date() ?? '',
+        '',
+        this.isCompany() ? this.colegioSeleccionado() : undefined,
+      );
+    } catch {
+      // The provider has told the user; the empty-list heading stays.
+      return;
+    }
+    if (load === this.loadNumber && Array.isArray(answer) && answer.length > 0) {
+      this.currentReport.set(answer);
+    }
+  }
+
+  /** The reload of the pull-to-refresh control, which closes when its own request has ended. */
+  async refreshData(refresher: RefreshControl): Promise<void> {
+    await this.loadData();
+    refresher.complete();
+  }
+
+  async openCalendar(): Promise<void> {
+    await this.openOnce(() => this.navigation.push('ReportListPage'));
+  }
+
+  async openReportDetail(report: RouteReport): Promise<void> {
+    await this.openOnce(() => this.navigation.push('ReportDetailPage', { currentReport: report }));
+  }
+
+  /**
+   * The role detection: stores "isCompany", publishes the school's or company's name, then runs
+   * the continuation. A failed request stops here silently; so does an answer overtaken by a newer entry.
+   */
+  async loadConfiguration(then: () => Promise<void>): Promise<void> {
+    const entry = this.entryNumber;
+    let configuration: UserConfiguration;
+    try {
+      configuration = await this.users.getConfiguration();
+      if (entry !== this.entryNumber) {
+        return;
+      }
+      await this.role.storeIsCompany(configuration.colegio === undefined);
+      this.isCompany.set(await this.role.isCompany());
+    } catch {
+      return;
+    }
+    this.events.publish(
+      'companyName',
+      configuration.colegio !== undefined
+        ? (configuration.colegio.nombre ?? '')
+        : (configuration.empresa_transporte?.nombre ?? ''),
+    );
+    await then();
+  }
+
+  protected iconPath(name: RunIconName): string {
+    return runIcons[name];
+  }
+
+  protected searchChanged(text: string | null | undefined): void {
+    this.searchVehicle.set(text ?? '');
+  }
+
+  protected chooseSchool(value: unknown): void {
+    this.colegioSeleccionado.set(readScalar(value));
+    void this.loadData();
+  }
+
+  private async enter(): Promise<void> {
+    const entry = ++this.entryNumber;
+    // A new entry makes the answers of earlier loads stale even before it loads again itself.
+    this.loadNumber++;
+    this.date.set(this.requestedDate());
+    await this.loadConfiguration(async () => {
+      if (entry !== this.entryNumber) {
+        return;
+      }
+      if (this.isCompany()) {
+        await this.loadSchools(entry);
+      } else {
+        await this.loadData();
+      }
+    });
+  }
+
+  /** The "date" the calendar wrote into this screen's parameters, or today. */
+  private requestedDate(): string {
+    const date = this.navParams().get('date');
+    return typeof date === 'string' && date !== '' ? date : this.utils.getCurrentDate();
+  }
+
+  private async loadSchools(entry: number): Promise<void> {
+    let schools: School[];
+    try {
+      schools = await this.companies.getSchoolsByTransportCompany();
+    } catch {
+      // The provider has told the user; no runs are requested.
+      return;
+    }
+    if (entry !== this.entryNumber) {
+      return;
+    }
+    this.schools.set(schools);
+    if (schools.length === 0) {
+      return;
+    }
+    if (this.colegioSeleccionado() === undefined) {
+      this.colegioSeleccionado.set(schools[0].codigo);
+    }
+    await this.loadData();
+  }
+
+  /** A second tap while a screen is being pushed would stack a second copy of it. */
+  private async openOnce(open: () => Promise<void>): Promise<void> {
+    if (this.opening) {
+      return;
+    }
+    this.opening = true;
+    try {
+      await open();
+    } finally {
+      this.opening = false;
+    }
+  }
 }

@@ -1,21 +1,100 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavigationProvider } from '../../app/navigation-provider';
 import { ProductTitle } from '../../app/product-title';
 import { ScreenParams } from '../../app/screen-params';
+import { AppMessages } from '../../services/app-messages';
+import { CalendarDays, CalendarRun, ReportCalendar } from '../../services/report-calendar';
+import { ReportProvider } from '../../services/report-provider';
+import { RouteReport } from '../../services/route-report';
+import { UtilsProvider } from '../../services/utils-provider';
 
+/** Month name to that month's days, in the order the months were inserted. */
+export type MonthTable = ReadonlyMap<string, CalendarDays>;
+
+/** The days of the current year that have runs, month by month; a pick lists that day beneath. */
 @Component({
   selector: 'app-report-list-page',
-  imports: [IonHeader, IonToolbar, IonContent, ProductTitle],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, ProductTitle],
+  templateUrl: './report-list-page.html',
+  styleUrl: './report-list-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header>
-      <ion-toolbar><app-product-title /></ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
 })
-export class ReportListPage {
+export class ReportListPage implements OnInit {
+  private readonly navigation = inject(NavigationProvider);
+  private readonly reportProvider = inject(ReportProvider);
+  private readonly utils = inject(UtilsProvider);
+
   readonly navParams = input(new ScreenParams());
+
+  /** The months to show, in the order of the answer. */
+  readonly reports = signal<MonthTable>(new Map());
+
+  protected readonly cards = computed(() =>
+    this.keysMonth(this.reports()).map((name) => {
+      const days = this.reports().get(name) ?? new Map<string, readonly CalendarRun[]>();
+      return { name, days, keys: this.keysDay(days) };
+    }),
+  );
+
+  private leaving = false;
+
+  ngOnInit(): void {
+    void this.loadCalendar();
+  }
+
+  keysMonth(reports: MonthTable): string[] {
+    return [...reports.keys()];
+  }
+
+  /** Sorted as text, by character codes: "03" before "15", and "10" before "9". */
+  keysDay(days: CalendarDays): string[] {
+    return [...days.keys()].sort();
+  }
+
+  /** Hands the day's date to the home screen beneath and goes back to it. */
+  async searchDay(runs: readonly CalendarRun[]): Promise<void> {
+    const fecha = runs[0]?.fecha;
+    // A day without a run, or whose first run has no date, has no date to hand on.
+    if (fecha === undefined || fecha === '' || this.leaving) {
+      return;
+    }
+    this.leaving = true;
+    try {
+      (await this.navigation.paramsBeneath())?.set('date', fecha);
+      await this.navigation.pop();
+    } finally {
+      this.leaving = false;
+    }
+  }
+
+  private async loadCalendar(): Promise<void> {
+    let answer: RouteReport[] | ReportCalendar;
+    try {
+      answer = await this.reportProvider.getReports('', this.utils.getCurrentYear());
+    } catch {
+      // The provider has told the user; the screen stays blank.
+      return;
+    }
+    if (Array.isArray(answer)) {
+      return;
+    }
+    const table = new Map<string, CalendarDays>();
+    for (const [code, days] of answer) {
+      // A key outside "01".."12" names no month: it is left out, the others still show.
+      const month = AppMessages.months.find((entry) => entry.code === code);
+      if (month) {
+        table.set(month.name, days);
+      }
+    }
+    this.reports.set(table);
+  }
 }

@@ -1,0 +1,385 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { EventsProvider } from '../../app/events-provider';
+import { NavigationProvider } from '../../app/navigation-provider';
+import { ScreenParams } from '../../app/screen-params';
+import { Scalar } from '../../services/lenient-json';
+import { ReportProvider } from '../../services/report-provider';
+import { RequestFailure } from '../../services/request-failure';
+import { RoleProvider } from '../../services/role-provider';
+import { RouteReport, readRouteReports } from '../../services/route-report';
+import { School } from '../../services/school';
+import { TransportCompanyProvider } from '../../services/transport-company-provider';
+import { UserConfiguration } from '../../services/user-configuration';
+import { UserProvider } from '../../services/user-provider';
+import { UtilsProvider } from '../../services/utils-provider';
+import { HomePage } from './home-page';
+
+const today = '2025-03-04';
+const emptyHeading = 'No existe reporte de rutas para la fecha';
+
+interface Pending<T> {
+  resolve(value: T): void;
+  reject(reason: unknown): void;
+}
+
+/** A fake operation whose calls stay pending until the test answers them, in any order. */
+class FakeCall<A extends unknown[], T> {
+  readonly calls: { args: A; answer: Pending<T> }[] = [];
+  readonly fn = (...args: A): Promise<T> =>
+    new Promise<T>((resolve, reject) => this.calls.push({ args, answer: { resolve, reject } }));
+
+  answer(index: number, value: T): void {
+    this.calls[index].answer.resolve(value);
+  }
+
+  fail(index: number, failure = new RequestFailure(false, 500)): void {
+    this.calls[index].answer.reject(failure);
+  }
+}
+
+class FakeRole {
+  stored: boolean | null = null;
+  async storeIsCompany(isCompany: boolean): Promise<void> {
+    this.stored = isCompany;
+  }
+  async isCompany(): Promise<boolean> {
+    return this.stored === true;
+  }
+}
+
+const school: UserConfiguration = { colegio: { codigo: 7, nombre: 'Colegio Andino' } };
+const company: UserConfiguration = { empresa_transporte: { nombre: 'Rutas del Norte' } };
+const schools: School[] = [
+  { codigo: 1, nombre: 'Colegio Uno' },
+  { codigo: 2, nombre: 'Colegio Dos' },
+];
+
+const runsA = readRouteReports([
+  {
+    codigo: 12,
+    vehiculo: { placa: 'ABC123' },
+    sentido: 'Ida',
+    estado: { nombre: 'Finalizada' },
+    fecha_creacion: '2025-03-04 05:40:00',
+    informe: [
+      { usuario: 'Ana', temperatura: 36.5 },
+      { usuario: 'Ana', temperatura: 36.6 },
+    ],
+    numero_estudiantes_planillados: 20,
+    numero_estudiantes_subieron: 18,
+    numero_estudiantes_no_subieron: 2,
+  },
+  { codigo: 13, vehiculo: { placa: 'XYZ 987' }, sentido: 'Regreso', estado: { nombre: 'finalizada' } },
+  { codigo: 14, sentido: 'Regreso' },
+]);
+const runsB = readRouteReports([{ codigo: 30, vehiculo: { placa: 'QWE555' }, sentido: 'Ida' }]);
+
+describe('HomePage', () => {
+  let fixture: ComponentFixture<HomePage>;
+  let configuration: FakeCall<[], UserConfiguration>;
+  let schoolList: FakeCall<[], School[]>;
+  let reports: FakeCall<[string?, string?, Scalar?], RouteReport[]>;
+  let role: FakeRole;
+  let published: string[];
+  let push: ReturnType<typeof vi.fn>;
+
+  async function settle(): Promise<void> {
+    for (let round = 0; round < 3; round++) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await fixture.whenStable();
+    }
+  }
+
+  async function open(params: Record<string, unknown> = {}): Promise<void> {
+    fixture = TestBed.createComponent(HomePage);
+    fixture.componentRef.setInput('navParams', new ScreenParams(params));
+    await settle();
+  }
+
+  async function enter(): Promise<void> {
+    fixture.componentInstance.ionViewWillEnter();
+    await settle();
+  }
+
+  const page = (): HTMLElement => fixture.nativeElement as HTMLElement;
+  const rows = (): string[] => [...page().querySelectorAll('.run-row')].map((row) => row.textContent?.replace(/\s+/g, ' ').trim() ?? '');
+  const heading = (): string | undefined => page().querySelector('.empty-heading')?.textContent?.trim();
+
+  beforeEach(() => {
+    configuration = new FakeCall();
+    schoolList = new FakeCall();
+    reports = new FakeCall();
+    role = new FakeRole();
+    published = [];
+    push = vi.fn(async () => undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        { provide: UserProvider, useValue: { getConfiguration: configuration.fn } },
+        { provide: TransportCompanyProvider, useValue: { getSchoolsByTransportCompany: schoolList.fn } },
+        { provide: ReportProvider, useValue: { getReports: reports.fn } },
+        { provide: RoleProvider, useValue: role },
+        { provide: UtilsProvider, useValue: { getCurrentDate: () => today } },
+        { provide: NavigationProvider, useValue: { push } },
+      ],
+    });
+    TestBed.inject(EventsProvider).subscribe('companyName', (name) => published.push(name));
+  });
+
+  describe('entry', () => {
+    it('lists a school user’s runs of today without selector or school code', async () => {
+      await open();
+      await enter();
+      configuration.answer(0, school);
+      await settle();
+      expect(role.stored).toBe(false);
+      expect(published).toEqual(['Colegio Andino']);
+      expect(schoolList.calls).toHaveLength(0);
+      expect(reports.calls.map((call) => call.args)).toEqual([[today, '', undefined]]);
+      expect(heading()).toBe(emptyHeading);
+
+      reports.answer(0, runsA);
+      await settle();
+      expect(page().querySelector('ion-select')).toBeNull();
+      expect(heading()).toBeUndefined();
+      expect(rows()).toHaveLength(3);
+    });
+
+    it('chooses a company user’s first school once and loads its runs once', async () => {
+      await open();
+      await enter();
+      configuration.answer(0, company);
+      await settle();
+      expect(role.stored).toBe(true);
+      expect(published).toEqual(['Rutas del Norte']);
+      schoolList.answer(0, schools);
+      await settle();
+      expect(reports.calls.map((call) => call.args)).toEqual([[today, '', 1]]);
+      reports.answer(0, runsB);
+      await settle();
+      expect(page().querySelectorAll('ion-select ion-select-option')).toHaveLength(2);
+      expect(rows()).toHaveLength(1);
+
+      page().querySelector('ion-select')?.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 2 } }));
+      await settle();
+      expect(reports.calls[1].args).toEqual([today, '', 2]);
+      expect(heading()).toBe(emptyHeading);
+      reports.answer(1, runsA);
+
+      await enter();
+      configuration.answer(1, company);
+      await settle();
+      schoolList.answer(1, [schools[0]]);
+      await settle();
+      expect(reports.calls.map((call) => call.args[2])).toEqual([1, 2, 2]);
+      expect(fixture.componentInstance.colegioSeleccionado()).toBe(2);
+    });
+
+    it('requests no runs for a company without schools', async () => {
+      await open();
+      await enter();
+      configuration.answer(0, company);
+      await settle();
+      schoolList.answer(0, []);
+      await settle();
+      expect(reports.calls).toHaveLength(0);
+      expect(page().querySelectorAll('ion-select-option')).toHaveLength(0);
+      expect(heading()).toBe(emptyHeading);
+    });
+
+    it('takes the user with both a school and a company as a school user', async () => {
+      await open();
+      await enter();
+      configuration.answer(0, { ...school, ...company });
+      await settle();
+      expect(role.stored).toBe(false);
+      expect(published).toEqual(['Colegio Andino']);
+      expect(reports.calls[0].args).toEqual([today, '', undefined]);
+    });
+
+    it('stops silently when the configuration request fails, keeping the list shown', async () => {
+      await open();
+      await enter();
+      configuration.answer(0, school);
+      await settle();
+      reports.answer(0, runsA);
+      await settle();
+
+      await enter();
+      configuration.fail(1, new RequestFailure(false, 401));
+      await settle();
+      expect(published).toEqual(['Colegio Andino']);
+      expect(reports.calls).toHaveLength(1);
+      expect(rows()).toHaveLength(3);
+    });
+
+    it('lists the date the calendar wrote, on every later entry', async () => {
+      await open({ date: '2025-02-11' });
+      await enter();
+      configuration.answer(0, school);
+      await settle();
+      await enter();
+      configuration.answer(1, school);
+      await settle();
+      expect(reports.calls.map((call) => call.args[0])).toEqual(['2025-02-11', '2025-02-11']);
+    });
+  });
+
+  describe('loads in flight', () => {
+    it('drops an answer overtaken by a newer load, whichever arrives last', async () => {
+      await open();
+      await enter();
+      configuration.answer(0, company);
+      await settle();
+      schoolList.answer(0, schools);
+      await settle();
+      page().querySelector('ion-select')?.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 2 } }));
+      await settle();
+
+      reports.answer(1, runsB);
+      await settle();
+      reports.answer(0, runsA);
+      await settle();
+      expect(rows()).toEqual([expect.stringContaining('QWE555 - Ruta 30')]);
+    });
+
+    it('closes each refresher when its own request ends, also a stale or failed one', async () => {
+      await open();
+      await enter();
+      configuration.answer(0, school);
+      await settle();
+      reports.answer(0, runsA);
+      await settle();
+
+      const first = { complete: vi.fn() };
+      const second = { complete: vi.fn() };
+      void fixture.componentInstance.refreshData(first);
+      void fixture.componentInstance.refreshData(second);
+      await settle();
+      reports.fail(2);
+      await settle();
+      expect(second.complete).toHaveBeenCalledTimes(1);
+      expect(first.complete).not.toHaveBeenCalled();
+      expect(heading()).toBe(emptyHeading);
+
+      reports.answer(1, runsB);
+      await settle();
+      expect(first.complete).toHaveBeenCalledTimes(1);
+      expect(heading()).toBe(emptyHeading);
+    });
+
+    it('makes earlier answers stale as soon as a new entry starts', async () => {
+      await open();
+      await enter();
+      configuration.answer(0, school);
+      await settle();
+      await enter();
+      reports.answer(0, runsA);
+      await settle();
+      expect(heading()).toBe(emptyHeading);
+      configuration.answer(1, school);
+      await settle();
+      reports.answer(1, runsB);
+      await settle();
+      expect(rows()).toHaveLength(1);
+    });
+  });
+
+  describe('list', () => {
+    async function showRuns(runs: RouteReport[]): Promise<void> {
+      await open();
+      await enter();
+      configuration.answer(0, school);
+      await settle();
+      reports.answer(0, runs);
+      await settle();
+    }
+
+    it('shows each run with its lines, readings and counts', async () => {
+      await showRuns(runsA);
+      const [first, second, third] = [...page().querySelectorAll<HTMLElement>('.run-row')];
+      expect(first.querySelector('img')?.getAttribute('src')).toBe('assets/imgs/bus.png');
+      expect([...first.querySelectorAll('.run-line')].map((line) => line.textContent?.trim())).toEqual([
+        'Ida - Finalizada',
+        '2025-03-04 05:40:00',
+        'T/Ana\u00a0\u00a036.5°',
+        'T/Ana\u00a0\u00a036.6°',
+      ]);
+      const readings = [...first.querySelectorAll('.run-line')].slice(2);
+      expect(readings.map((line) => line.querySelector('b')?.textContent)).toEqual(['°', '°']);
+      expect(readings.map((line) => line.querySelector('svg')?.getAttribute('aria-label'))).toEqual([
+        'Temperatura normal',
+        'Temperatura elevada',
+      ]);
+      expect(first.querySelector('.counts-listed')?.textContent).toBe('20');
+      expect(first.querySelector('.counts-boarding')?.textContent).toBe('182');
+      expect(
+        [...first.querySelectorAll('.run-counts svg')].map((icon) => icon.getAttribute('class')?.match(/icon-\w+/)?.[0]),
+      ).toEqual(['icon-person', 'icon-check', 'icon-cross']);
+
+      expect(first.querySelector('.state-finished')?.textContent).toBe('Finalizada');
+      expect(second.querySelector('.state-good')?.textContent).toBe('finalizada');
+      expect(third.querySelector('.run-heading')?.textContent).toBe(' - Ruta 14');
+      expect(third.querySelectorAll('.run-line')).toHaveLength(2);
+      expect(third.querySelector('.state-good')?.textContent).toBe('');
+    });
+
+    it.each([
+      ['abc', ['ABC123']],
+      ['c12', ['ABC123']],
+      ['xyz ', ['XYZ 987']],
+      ['', ['ABC123', 'XYZ 987', 'Ruta 14']],
+    ])('narrows the list to plates holding %j', async (text, plates) => {
+      await showRuns(runsA);
+      const searchbar = page().querySelector('ion-searchbar');
+      searchbar?.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
+      await settle();
+      expect(rows()).toHaveLength(plates.length);
+      plates.forEach((plate, index) => expect(rows()[index]).toContain(plate));
+    });
+
+    it('shows an empty list, not the heading, when no plate matches', async () => {
+      await showRuns(runsA);
+      page().querySelector('ion-searchbar')?.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'nada' } }));
+      await settle();
+      expect(rows()).toEqual([]);
+      expect(heading()).toBeUndefined();
+    });
+
+    it('filters a reloaded list by the search text at once', async () => {
+      await showRuns(runsA);
+      page().querySelector('ion-searchbar')?.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'xyz' } }));
+      await settle();
+      const refresher = { complete: vi.fn() };
+      void fixture.componentInstance.refreshData(refresher);
+      await settle();
+      reports.answer(1, [...runsA, ...runsB]);
+      await settle();
+      expect(rows()).toEqual([expect.stringContaining('XYZ 987')]);
+      expect(refresher.complete).toHaveBeenCalledTimes(1);
+    });
+
+    it('opens the detail with the very record tapped, and the calendar', async () => {
+      await showRuns(runsA);
+      page().querySelectorAll<HTMLButtonElement>('.run-row')[1].click();
+      await settle();
+      expect(push).toHaveBeenCalledWith('ReportDetailPage', { currentReport: runsA[1] });
+      expect(push.mock.calls[0][1].currentReport).toBe(runsA[1]);
+
+      page().querySelector<HTMLElement>('ion-buttons[slot="end"] ion-button')?.click();
+      await settle();
+      expect(push).toHaveBeenLastCalledWith('ReportListPage');
+    });
+
+    it('shows the heading for an empty answer and for a failed one', async () => {
+      await showRuns([]);
+      expect(heading()).toBe(emptyHeading);
+      void fixture.componentInstance.loadData();
+      await settle();
+      reports.fail(1);
+      await settle();
+      expect(heading()).toBe(emptyHeading);
+    });
+  });
+});

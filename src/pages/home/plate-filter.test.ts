@@ -1,0 +1,42 @@
+import { RouteReport, readRouteReport } from '../../services/route-report';
+import { PlateFilter } from './plate-filter';
+
+const run = (placa?: string): RouteReport => readRouteReport(placa === undefined ? {} : { vehiculo: { placa } });
+
+const abc = run('ABC123');
+const spaced = run('XYZ 987');
+const lower = run('kjh456');
+const noPlate = run();
+const runs = [abc, spaced, lower, noPlate];
+
+describe('PlateFilter', () => {
+  const filter = new PlateFilter();
+
+  it.each([
+    ['small letters find capitals', 'abc', [abc]],
+    ['capitals find small letters', 'KJH', [lower]],
+    ['text in the middle of a plate', 'c12', [abc]],
+    ['a trailing space only matches plates holding it', 'xyz ', [spaced]],
+    ['a space alone', ' ', [spaced]],
+    ['no plate matches', 'qqq', []],
+    ['digits shared by several plates, in list order', '9', [spaced]],
+  ])('%s', (_case, text, expected) => {
+    expect(filter.transform(runs, text)).toEqual(expected);
+  });
+
+  it('gives an empty list without a list', () => {
+    expect(filter.transform(undefined, 'abc')).toEqual([]);
+    expect(filter.transform(null, '')).toEqual([]);
+  });
+
+  it('gives the same list for an empty text, runs without plate included', () => {
+    expect(filter.transform(runs, '')).toBe(runs);
+  });
+
+  it('never matches a run without a plate, nor changes the list', () => {
+    const copy = [...runs];
+    expect(filter.transform([noPlate], 'a')).toEqual([]);
+    filter.transform(runs, 'abc');
+    expect(runs).toEqual(copy);
+  });
+});

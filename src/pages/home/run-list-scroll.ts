@@ -1,0 +1,133 @@
+import { Directive, OnChanges, forwardRef, input } from '@angular/core';
+import { CdkVirtualScrollViewport, VIRTUAL_SCROLL_STRATEGY, VirtualScrollStrategy } from '@angular/cdk/scrolling';
+import { Subject, distinctUntilChanged } from 'rxjs';
+import { RouteReport } from '../../services/route-report';
+
+/** Row metrics in pixels; the row styles use the same figures, so no row is ever measured. */
+export const runRowMetrics = {
+  padding: 10,
+  border: 1,
+  headingLine: 22,
+  line: 20,
+} as const;
+
+/** A row's height follows from its number of readings: every line is one line high (no wrapping). */
+export function runRowHeight(run: RouteReport): number {
+  const { padding, border, headingLine, line } = runRowMetrics;
+  return 2 * padding + border + headingLine + line * (2 + run.informe.length);
+}
+
+/** Rows drawn beyond each edge of the visible area, so that a fling does not show blank space. */
+const bufferPx = 600;
+
+/** Where the visible area cannot be measured yet (hidden page, test DOM), draw a phone screen's worth. */
+const fallbackViewportPx = 900;
+
+/** Virtual scrolling over rows whose heights are known in advance from their records. */
+class RunListScrollStrategy implements VirtualScrollStrategy {
+  private viewport: CdkVirtualScrollViewport | null = null;
+  /** offsets[i] is the top of row i; the last entry is the height of all rows. */
+  private offsets: number[] = [0];
+  private readonly firstVisible = new Subject<number>();
+  readonly scrolledIndexChange = this.firstVisible.pipe(distinctUntilChanged());
+
+  setRuns(runs: readonly RouteReport[]): void {
+    const offsets = new Array<number>(runs.length + 1);
+    offsets[0] = 0;
+    for (let index = 0; index < runs.length; index++) {
+      offsets[index + 1] = offsets[index] + runRowHeight(runs[index]);
+    }
+    this.offsets = offsets;
+    this.update();
+  }
+
+  attach(viewport: CdkVirtualScrollViewport): void {
+    this.viewport = viewport;
+    this.update();
+  }
+
+  detach(): void {
+    this.firstVisible.complete();
+    this.viewport = null;
+  }
+
+  onContentScrolled(): void {
+    this.updateRange();
+  }
+
+  onDataLengthChanged(): void {
+    this.update();
+  }
+
+  onContentRendered(): void {
+    // Heights are known beforehand: nothing to measure after rendering.
+  }
+
+  onRenderedOffsetChanged(): void {
+    // The offset is always set from the known heights.
+  }
+
+  scrollToIndex(index: number, behavior: ScrollBehavior): void {
+    const row = Math.max(0, Math.min(index, this.offsets.length - 1));
+    this.viewport?.scrollToOffset(this.offsets[row], behavior);
+  }
+
+  private update(): void {
+    if (!this.viewport) {
+      return;
+    }
+    this.viewport.setTotalContentSize(this.offsets[this.offsets.length - 1]);
+    this.updateRange();
+  }
+
+  private updateRange(): void {
+    const viewport = this.viewport;
+    if (!viewport) {
+      return;
+    }
+    // The data and the heights arrive by two paths and may differ in length for a moment.
+    const count = Math.min(viewport.getDataLength(), this.offsets.length - 1);
+    const top = viewport.measureScrollOffset();
+    const size = viewport.scrollable?.measureViewportSize('vertical') || fallbackViewportPx;
+    const start = count === 0 ? 0 : this.rowAt(top - bufferPx, count);
+    const end = count === 0 ? 0 : this.rowAt(top + size + bufferPx, count) + 1;
+    viewport.setRenderedRange({ start, end });
+    viewport.setRenderedContentOffset(this.offsets[start]);
+    this.firstVisible.next(count === 0 ? 0 : this.rowAt(top, count));
+  }
+
+  /** The row that covers the offset, within the first count rows. */
+  private rowAt(offset: number, count: number): number {
+    let low = 0;
+    let high = count - 1;
+    while (low < high) {
+      const middle = (low + high + 1) >> 1;
+      if (this.offsets[middle] <= offset) {
+        low = middle;
+      } else {
+        high = middle - 1;
+      }
+    }
+    return low;
+  }
+}
+
+/** Gives a virtual scroll viewport the rows it shows, so that it can place them without measuring. */
+@Directive({
+  selector: 'cdk-virtual-scroll-viewport[appRunListScroll]',
+  providers: [
+    {
+      provide: VIRTUAL_SCROLL_STRATEGY,
+      useFactory: (directive: RunListScrollDirective) => directive.strategy,
+      deps: [forwardRef(() => RunListScrollDirective)],
+    },
+  ],
+})
+export class RunListScrollDirective implements OnChanges {
+  readonly appRunListScroll = input.required<readonly RouteReport[]>();
+  readonly strategy = new RunListScrollStrategy();
+
+  ngOnChanges(): void {
+    this.strategy.setRuns(this.appRunListScroll());
+  }
+}

@@ -1,0 +1,97 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { NavigationProvider } from '../../app/navigation-provider';
+import { ScreenParams } from '../../app/screen-params';
+import { parseOrderedJson } from '../../services/ordered-json';
+import { ReportCalendar, readReportCalendar } from '../../services/report-calendar';
+import { ReportProvider } from '../../services/report-provider';
+import { RequestFailure } from '../../services/request-failure';
+import { UtilsProvider } from '../../services/utils-provider';
+import { ReportListPage } from './report-list-page';
+
+describe('ReportListPage', () => {
+  let fixture: ComponentFixture<ReportListPage>;
+  let answer: () => Promise<ReportCalendar>;
+  let getReports: ReturnType<typeof vi.fn>;
+  let beneath: ScreenParams;
+  let pop: ReturnType<typeof vi.fn>;
+
+  const calendar = (text: string): Promise<ReportCalendar> => Promise.resolve(readReportCalendar(parseOrderedJson(text)));
+  const page = (): HTMLElement => fixture.nativeElement as HTMLElement;
+  const months = (): string[] => [...page().querySelectorAll('ion-card-title')].map((title) => title.textContent?.trim() ?? '');
+  const dayButtons = (card = 0): HTMLButtonElement[] => [...page().querySelectorAll('ion-card')[card].querySelectorAll('button')];
+
+  async function open(text: string | (() => Promise<ReportCalendar>)): Promise<void> {
+    answer = typeof text === 'string' ? () => calendar(text) : text;
+    fixture = TestBed.createComponent(ReportListPage);
+    for (let round = 0; round < 3; round++) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await fixture.whenStable();
+    }
+  }
+
+  beforeEach(() => {
+    getReports = vi.fn(() => answer());
+    beneath = new ScreenParams({ date: '2025-03-04' });
+    pop = vi.fn(async () => undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        { provide: ReportProvider, useValue: { getReports } },
+        { provide: UtilsProvider, useValue: { getCurrentYear: () => '2025' } },
+        { provide: NavigationProvider, useValue: { paramsBeneath: async () => beneath, pop } },
+      ],
+    });
+  });
+
+  it('asks once for the current year without date or school', async () => {
+    await open('{}');
+    expect(getReports.mock.calls).toEqual([['', '2025']]);
+  });
+
+  it.each([
+    ['{"01": {"02": [{}]}, "02": {"02": [{}]}, "10": {"02": [{}]}}', ['Enero', 'Febrero', 'Octubre']],
+    ['{"02": {"02": [{}]}, "01": {"02": [{}]}}', ['Febrero', 'Enero']],
+    ['{"03": {"02": [{}]}, "13": {"02": [{}]}, "1": {}, "x": {}, "12": {"02": [{}]}}', ['Marzo', 'Diciembre']],
+  ])('shows the months of %s in the order of the answer, leaving out unknown codes', async (text, names) => {
+    await open(text);
+    expect(months()).toEqual(names);
+  });
+
+  it.each([
+    ['{"05": {"15": [{}], "03": [{}], "28": [{}]}}', ['03', '15', '28']],
+    ['{"05": {"9": [{}], "10": [{}], "02": [{}]}}', ['02', '10', '9']],
+  ])('orders the days of %s as text', async (text, days) => {
+    await open(text);
+    expect(dayButtons().map((button) => button.textContent?.trim())).toEqual(days);
+  });
+
+  it('writes the first run’s date into the screen beneath and goes back', async () => {
+    await open('{"03": {"11": [{"fecha": "2025-03-11"}, {"fecha": "2025-03-12"}], "12": [{"fecha": "2025-03-12"}]}}');
+    dayButtons()[0].click();
+    await fixture.whenStable();
+    await vi.waitFor(() => expect(pop).toHaveBeenCalledTimes(1));
+    expect(beneath.get('date')).toBe('2025-03-11');
+  });
+
+  it.each([
+    ['a day without runs', '{"03": {"11": []}}'],
+    ['a day whose first run has no date', '{"03": {"11": [{"codigo": 1}]}}'],
+  ])('does nothing for %s', async (_case, text) => {
+    await open(text);
+    dayButtons()[0].click();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(pop).not.toHaveBeenCalled();
+    expect(beneath.get('date')).toBe('2025-03-04');
+  });
+
+  it.each([
+    ['an empty year', () => calendar('{}')],
+    ['a failed request', () => Promise.reject(new RequestFailure(false, 500))],
+  ])('stays blank below the title bar for %s', async (_case, result) => {
+    await open(result);
+    expect(page().querySelectorAll('ion-card')).toHaveLength(0);
+    expect(page().querySelector('ion-content')?.textContent?.trim()).toBe('');
+    expect(page().querySelector('ion-back-button')).not.toBeNull();
+  });
+});
