@@ -1,7 +1,11 @@
 import { Provider } from '@angular/core';
+import { appSettings } from '../settings/app-settings';
 import { BrowserDeviceInfo } from './device/browser-device-info';
 import { CapacitorDeviceInfo } from './device/capacitor-device-info';
 import { DeviceInfo } from './device/device-info';
+import { BrowserMapView } from './map/browser-map-view';
+import { CapacitorMapView } from './map/capacitor-map-view';
+import { MapView } from './map/map-view';
 import { isNativePlatform } from './native-platform';
 import { BrowserPushMessaging } from './push/browser-push-messaging';
 import { CapacitorPushMessaging } from './push/capacitor-push-messaging';
@@ -24,5 +28,7 @@ export function providePlatformServices(native = isNativePlatform()): Provider[]
     { provide: PushMessaging, useClass: native ? CapacitorPushMessaging : BrowserPushMessaging },
     { provide: DeviceInfo, useClass: native ? CapacitorDeviceInfo : BrowserDeviceInfo },
     { provide: SystemUi, useClass: native ? CapacitorSystemUi : BrowserSystemUi },
+    // Google's map needs a key; without one the browser map serves phones too.
+    { provide: MapView, useClass: appSettings.mapsApiKey ? CapacitorMapView : BrowserMapView },
   ];
 }

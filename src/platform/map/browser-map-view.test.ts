@@ -1,0 +1,44 @@
+import { BrowserMapView } from './browser-map-view';
+
+/** Without waiting for a stylesheet that jsdom never loads. */
+class TestedMapView extends BrowserMapView {
+  protected override readonly tileUrl = 'http://tiles.test/{z}/{x}/{y}.png';
+
+  protected override async loadStylesheet(): Promise<void> {
+    return undefined;
+  }
+}
+
+describe('BrowserMapView', () => {
+  let element: HTMLElement;
+
+  beforeEach(() => {
+    element = document.createElement('div');
+    document.body.appendChild(element);
+  });
+
+  afterEach(() => element.remove());
+
+  it('draws Leaflet in the element with the bus marker, and leaves it empty when destroyed', async () => {
+    const map = new TestedMapView().create({ element, camera: { target: { lat: 4.65, lng: -74.08 }, zoom: 18, tilt: 30 } });
+    map.moveCamera({ lat: 4.66, lng: -74.09 });
+    map.addMarker({ title: 'BUS', position: { lat: 4.66, lng: -74.09 }, icon: { url: 'assets/icon/bus_marker.png', width: 40, height: 40 } });
+    // The first map waits for Leaflet's code to load.
+    await vi.waitFor(() => expect(element.querySelector('img.leaflet-marker-icon')).not.toBeNull());
+
+    const markers = element.querySelectorAll<HTMLImageElement>('img.leaflet-marker-icon');
+    expect(markers).toHaveLength(1);
+    expect(markers[0]?.title).toBe('BUS');
+    expect(markers[0]?.getAttribute('src')).toBe('assets/icon/bus_marker.png');
+    expect([markers[0]?.style.width, markers[0]?.style.height]).toEqual(['40px', '40px']);
+    expect(element.dataset['center']).toBe('4.66,-74.09');
+    expect(element.dataset['zoom']).toBe('18');
+    expect(element.querySelector('img.leaflet-tile')?.getAttribute('src')).toMatch(/^http:\/\/tiles\.test\/18\//);
+
+    map.destroy();
+    map.addMarker({ title: 'BUS', position: { lat: 0, lng: 0 }, icon: { url: 'x.png', width: 1, height: 1 } });
+
+    await vi.waitFor(() => expect(element.querySelector('.leaflet-marker-icon')).toBeNull());
+    expect(element.dataset['center']).toBeUndefined();
+  });
+});

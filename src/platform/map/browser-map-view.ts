@@ -1,0 +1,106 @@
+import type * as Leaflet from 'leaflet';
+import { appSettings } from '../../settings/app-settings';
+import { MapCreateOptions, MapHandle, MapMarkerOptions, MapPosition, MapView } from './map-view';
+import { QueuedMapHandle } from './queued-map-handle';
+
+/** Leaflet's stylesheet, copied from the package into the build (see angular.json's assets). */
+const leafletStylesheetUrl = 'leaflet/leaflet.css';
+
+const tileAttribution = '&copy; OpenStreetMap';
+
+let stylesheet: Promise<void> | undefined;
+
+/** Adds Leaflet's stylesheet once, when the first map is made; a failed load still lets the map draw. */
+function loadLeafletStylesheet(): Promise<void> {
+  stylesheet ??= new Promise<void>((resolve) => {
+    const link = document.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = leafletStylesheetUrl;
+    link.onload = () => resolve();
+    link.onerror = () => resolve();
+    document.head.appendChild(link);
+  });
+  return stylesheet;
+}
+
+/** Leaflet is CommonJS: the app's bundle hands it over as the default export, the test runner as the module. */
+async function importLeaflet(): Promise<typeof Leaflet> {
+  const module: typeof Leaflet & { default?: typeof Leaflet } = await import('leaflet');
+  return module.default ?? module;
+}
+
+interface LeafletMap {
+  readonly map: Leaflet.Map;
+  readonly leaflet: typeof Leaflet;
+  readonly resizes?: ResizeObserver;
+}
+
+/** Leaflet in the map's element; its centre and zoom are mirrored on the element for inspection. */
+class LeafletMapHandle extends QueuedMapHandle<LeafletMap> {
+  constructor(
+    private readonly element: HTMLElement,
+    map: Promise<LeafletMap>,
+  ) {
+    super(map);
+  }
+
+  protected override moveCameraNow({ map }: LeafletMap, position: MapPosition): void {
+    map.setView([position.lat, position.lng], map.getZoom(), { animate: false });
+  }
+
+  protected override addMarkerNow({ map, leaflet }: LeafletMap, marker: MapMarkerOptions): void {
+    const { width, height } = marker.icon;
+    leaflet
+      .marker([marker.position.lat, marker.position.lng], {
+        title: marker.title,
+        alt: marker.title,
+        interactive: false,
+        keyboard: false,
+        // The bus stands on its point: the bottom middle of the picture.
+        icon: leaflet.icon({ iconUrl: marker.icon.url, iconSize: [width, height], iconAnchor: [width / 2, height] }),
+      })
+      .addTo(map);
+  }
+
+  protected override destroyNow({ map, resizes }: LeafletMap): void {
+    resizes?.disconnect();
+    map.remove();
+    delete this.element.dataset['center'];
+    delete this.element.dataset['zoom'];
+  }
+}
+
+/** The browser's map: Leaflet over the tiles of the mapTileUrl setting, loaded with the first map. */
+export class BrowserMapView extends MapView {
+  protected readonly tileUrl = appSettings.mapTileUrl;
+
+  override create(options: MapCreateOptions): MapHandle {
+    return new LeafletMapHandle(options.element, this.open(options));
+  }
+
+  protected loadStylesheet(): Promise<void> {
+    return loadLeafletStylesheet();
+  }
+
+  private async open({ element, camera }: MapCreateOptions): Promise<LeafletMap> {
+    const [leaflet] = await Promise.all([importLeaflet(), this.loadStylesheet()]);
+    const map = leaflet.map(element, {
+      center: [camera.target.lat, camera.target.lng],
+      zoom: camera.zoom,
+      // As on the phone's native map: pinch and drag, no zoom buttons.
+      zoomControl: false,
+    });
+    leaflet.tileLayer(this.tileUrl, { maxZoom: 19, attribution: tileAttribution }).addTo(map);
+    const mirrorView = () => {
+      const centre = map.getCenter();
+      element.dataset['center'] = `${centre.lat},${centre.lng}`;
+      element.dataset['zoom'] = String(map.getZoom());
+    };
+    map.on('moveend zoomend', mirrorView);
+    mirrorView();
+    // The screen may still be settling its layout when the map is made.
+    const resizes = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => map.invalidateSize());
+    resizes?.observe(element);
+    return { map, leaflet, resizes };
+  }
+}

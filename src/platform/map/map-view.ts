@@ -1,0 +1,56 @@
+/** A point on the map, in decimal degrees. */
+export interface MapPosition {
+  readonly lat: number;
+  readonly lng: number;
+}
+
+export interface MapCamera {
+  readonly target: MapPosition;
+  readonly zoom: number;
+  /** Degrees from looking straight down; ignored where the map cannot tilt. */
+  readonly tilt: number;
+}
+
+export interface MapCreateOptions {
+  /** The element the map is drawn into; it keeps its own size. */
+  readonly element: HTMLElement;
+  readonly camera: MapCamera;
+}
+
+export interface MapMarkerIcon {
+  readonly url: string;
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface MapMarkerOptions {
+  readonly title: string;
+  readonly position: MapPosition;
+  readonly icon: MapMarkerIcon;
+}
+
+/**
+ * One map on screen. The map loads on its own: calls made before it is ready are carried out,
+ * in the order made, once it is. Nothing is returned and failures are not reported, since the
+ * screen has nothing to do about them.
+ */
+export interface MapHandle {
+  /** Moves the camera at once, without animation. */
+  moveCamera(position: MapPosition): void;
+  addMarker(marker: MapMarkerOptions): void;
+  /** Releases the map; later calls do nothing. */
+  destroy(): void;
+}
+
+/**
+ * The map view. With a Google Maps key: Google's map, native on phones. Without one (the
+ * browser's default): a Leaflet map over the configured tiles, which cannot tilt.
+ */
+export abstract class MapView {
+  /** Returns at once, before the map has loaded. */
+  abstract create(options: MapCreateOptions): MapHandle;
+
+  makePosition(lat: number, lng: number): MapPosition {
+    return { lat, lng };
+  }
+}

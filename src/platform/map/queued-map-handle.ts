@@ -1,0 +1,51 @@
+import { debugTrace } from '../../services/debug-trace';
+import { MapHandle, MapMarkerOptions, MapPosition } from './map-view';
+
+/**
+ * A handle over a map that is created asynchronously: each call waits for the map and for the
+ * calls made before it, so the screen can issue them all at once and in order.
+ */
+export abstract class QueuedMapHandle<M> implements MapHandle {
+  private queue: Promise<M | undefined>;
+  private released = false;
+
+  protected constructor(map: Promise<M>) {
+    this.queue = map.catch((error: unknown) => {
+      debugTrace('Map not created', error);
+      return undefined;
+    });
+  }
+
+  moveCamera(position: MapPosition): void {
+    this.enqueue((map) => this.moveCameraNow(map, position));
+  }
+
+  addMarker(marker: MapMarkerOptions): void {
+    this.enqueue((map) => this.addMarkerNow(map, marker));
+  }
+
+  destroy(): void {
+    this.enqueue((map) => this.destroyNow(map));
+    this.released = true;
+  }
+
+  protected abstract moveCameraNow(map: M, position: MapPosition): Promise<unknown> | void;
+  protected abstract addMarkerNow(map: M, marker: MapMarkerOptions): Promise<unknown> | void;
+  protected abstract destroyNow(map: M): Promise<unknown> | void;
+
+  private enqueue(work: (map: M) => Promise<unknown> | void): void {
+    if (this.released) {
+      return;
+    }
+    this.queue = this.queue.then(async (map) => {
+      if (map !== undefined) {
+        try {
+          await work(map);
+        } catch (error: unknown) {
+          debugTrace('Map operation failed', error);
+        }
+      }
+      return map;
+    });
+  }
+}
