@@ -12,7 +12,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
       text-align: center;
     }
     .digit {
-      color: #9e9e9e;
+      color: #5b6770;
     }
   `,
 })
