@@ -1,0 +1,108 @@
+import { Browser, BrowserContext, CDPSession, Page, chromium } from 'playwright-core';
+import { ProbeSetup, installProbe } from './probe';
+import { chromePath, chromiumFlags, cpuSlowdown, localOnlyFlag, viewport } from './setup';
+
+export async function launchBrowser(): Promise<Browser> {
+  // Playwright adds --no-sandbox itself when it runs as root.
+  return chromium.launch({ executablePath: chromePath, args: [...chromiumFlags, localOnlyFlag] });
+}
+
+/** A fresh profile's page on a phone-sized screen, its CPU slowed down, with the probe installed. */
+export interface BenchPage {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly cdp: CDPSession;
+  close(): Promise<void>;
+}
+
+export interface PageOptions extends Partial<ProbeSetup> {
+  readonly timeoutMs?: number;
+}
+
+/**
+ * tsx compiles the benchmark with esbuild's keepNames, which wraps functions in __name(); the
+ * functions handed to the page carry those calls with them, so the page gets a __name of its own.
+ */
+const keepNamesShim = 'globalThis.__name = globalThis.__name || ((target) => target);';
+
+export async function openPage(browser: Browser, options: PageOptions = {}): Promise<BenchPage> {
+  const context = await browser.newContext({ viewport, locale: 'es-CO' });
+  context.setDefaultTimeout(options.timeoutMs ?? 60_000);
+  await context.addInitScript({ content: keepNamesShim });
+  await context.addInitScript(installProbe, { text: options.text ?? null, visible: options.visible ?? null });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  return { context, page, cdp, close: () => context.close() };
+}
+
+/** A file of both apps' builds: a same-origin page to stand on before a timed navigation. */
+export const neutralFile = 'assets/icon/favicon.png';
+
+/** Writes a token into the app's token store (IndexedDB) the way a sign-in leaves it. */
+export async function storeToken(page: Page, origin: string, token: string): Promise<void> {
+  await page.goto(`${origin}/${neutralFile}`);
+  await page.evaluate(
+    (value) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('lumo3varik', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('kv');
+        open.onsuccess = () => {
+          const transaction = open.result.transaction('kv', 'readwrite');
+          transaction.objectStore('kv').put(value, 'token');
+          transaction.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          transaction.onerror = () => reject(transaction.error);
+        };
+        open.onerror = () => reject(open.error);
+      }),
+    token,
+  );
+}
+
+/** Answers every request whose address contains urlPart with the given JSON text, as the backend would. */
+export async function answerWith(page: Page, urlPart: string, body: () => string): Promise<void> {
+  await page.route(
+    (url) => url.href.includes(urlPart),
+    (route) =>
+      route.fulfill({
+        status: 200,
+        body: body(),
+        headers: {
+          'Content-Type': 'application/json; charset=utf-8',
+          'Access-Control-Allow-Origin': '*',
+          'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept',
+        },
+      }),
+  );
+}
+
+/** JS heap in use after a full garbage collection, in bytes. */
+export async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+/** Waits until the page has taken no long task for a while, so that a measurement starts from rest. */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let quietFrames = 0;
+        let last = performance.now();
+        const frame = (now: number) => {
+          quietFrames = now - last < 50 ? quietFrames + 1 : 0;
+          last = now;
+          if (quietFrames >= 10) {
+            resolve();
+          } else {
+            requestAnimationFrame(frame);
+          }
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+}

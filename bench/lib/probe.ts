@@ -1,0 +1,132 @@
+/**
+ * The benchmark's instruments inside the page, installed before any of the page's own scripts.
+ * Times are performance.now() values of the page: navigation start is 0.
+ *
+ * "Painted" is read as the end of a frame: the arrival of a message posted from that frame's
+ * animation-frame callback, which the browser delivers after it has painted the frame. The app and
+ * its references are read the same way.
+ */
+export interface PageProbe {
+  /** timeStamp of the last keydown, taken before any handler of the page. */
+  lastKeydown: number;
+  /** End of the frame that painted the watched text, from the start of the document; -1 until then. */
+  textPainted: number;
+  /** End of the first frame in which the watched element was visible; -1 until then. */
+  visiblePainted: number;
+  /** Resolves with the end of the first frame painted after check() holds; check must be cheap. */
+  paintWhen(check: () => boolean): Promise<number>;
+  /** Resolves with the end of the frame that painted the first node added with the text. */
+  paintWhenText(text: string): Promise<number>;
+  /** responseEnd of the last request whose address contains the text; -1 when there is none. */
+  answerEnd(urlPart: string): number;
+}
+
+export interface ProbeSetup {
+  /** Text whose first appearance is timed from the start of the document. */
+  readonly text: string | null;
+  /** CSS selector of an element whose first visible frame is timed from the start. */
+  readonly visible: string | null;
+}
+
+declare global {
+  interface Window {
+    __bench: PageProbe;
+    __benchPending?: Promise<number>;
+    /** The element that holds the rows of the list under measurement. */
+    __benchList?: Element;
+  }
+}
+
+export function installProbe(setup: ProbeSetup): void {
+  performance.setResourceTimingBufferSize(5000);
+  const afterThisFrame = (done: (time: number) => void) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => done(performance.now());
+    channel.port2.postMessage(0);
+  };
+  const afterNextFrame = (done: (time: number) => void) => requestAnimationFrame(() => afterThisFrame(done));
+
+  /** Calls found() at the end of the first task that adds a node holding the text. */
+  const watchText = (text: string, found: () => void) => {
+    const holds = (node: Node) => node.textContent?.includes(text) === true;
+    const observer = new MutationObserver((records) => {
+      for (const record of records) {
+        if (record.type === 'characterData' ? holds(record.target) : Array.from(record.addedNodes).some(holds)) {
+          observer.disconnect();
+          found();
+          return;
+        }
+      }
+    });
+    observer.observe(document, { subtree: true, childList: true, characterData: true });
+  };
+
+  const probe: PageProbe = {
+    lastKeydown: -1,
+    textPainted: -1,
+    visiblePainted: -1,
+    paintWhen(check) {
+      return new Promise((resolve) => {
+        let done = false;
+        const observer = new MutationObserver(() => {
+          if (!done && check()) {
+            done = true;
+            observer.disconnect();
+            afterNextFrame(resolve);
+          }
+        });
+        observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+        const poll = () => {
+          if (done) {
+            return;
+          }
+          if (check()) {
+            done = true;
+            observer.disconnect();
+            afterThisFrame(resolve);
+          } else {
+            requestAnimationFrame(poll);
+          }
+        };
+        requestAnimationFrame(poll);
+      });
+    },
+    paintWhenText(text) {
+      return new Promise((resolve) => watchText(text, () => afterNextFrame(resolve)));
+    },
+    answerEnd(urlPart) {
+      const entries = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.includes(urlPart)) as PerformanceResourceTiming[];
+      const last = entries.at(-1);
+      return last ? last.responseEnd : -1;
+    },
+  };
+  window.__bench = probe;
+  addEventListener('keydown', (event) => (probe.lastKeydown = event.timeStamp), { capture: true });
+
+  if (setup.text !== null) {
+    watchText(setup.text, () => afterNextFrame((time) => (probe.textPainted = time)));
+  }
+  const selector = setup.visible;
+  if (selector !== null) {
+    const poll = () => {
+      const element = document.querySelector(selector);
+      const box = element?.getBoundingClientRect();
+      const shown =
+        element instanceof HTMLElement &&
+        box !== undefined &&
+        !(element as HTMLInputElement).disabled &&
+        element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+        box.width > 0 &&
+        box.height > 0 &&
+        box.bottom <= innerHeight;
+      if (shown) {
+        afterThisFrame((time) => (probe.visiblePainted = time));
+      } else {
+        requestAnimationFrame(poll);
+      }
+    };
+    requestAnimationFrame(poll);
+  }
+}

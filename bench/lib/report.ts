@@ -1,0 +1,131 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { median } from './stats';
+
+export type Unit = 'ms' | 'kB' | 'MB' | 'score' | 'req/s';
+
+/** A target, checked on the figure's value and its ratio to the reference. */
+export interface Target {
+  readonly text: string;
+  readonly holds: (value: number, ratio: number | null) => boolean;
+}
+
+export interface FigureInput {
+  readonly section: string;
+  readonly name: string;
+  readonly unit: Unit;
+  readonly samples: readonly number[];
+  readonly reference?: { readonly name: string; readonly samples: readonly number[] };
+  readonly target?: Target;
+  readonly note?: string;
+}
+
+export interface Figure {
+  readonly section: string;
+  readonly name: string;
+  readonly unit: Unit;
+  readonly value: number | null;
+  readonly samples: readonly number[];
+  readonly reference: { readonly name: string; readonly value: number | null; readonly samples: readonly number[] } | null;
+  readonly ratio: number | null;
+  readonly target: { readonly text: string; readonly holds: boolean | null } | null;
+  readonly note: string | null;
+  /** Why the figure could not be produced; null when it was. */
+  readonly missing: string | null;
+}
+
+function round(value: number): number {
+  return Math.round(value * 100) / 100;
+}
+
+/** The figures of one run of the benchmark, printed as one table and written as JSON. */
+export class BenchReport {
+  readonly figures: Figure[] = [];
+  private readonly skippedSections: { section: string; reason: string }[] = [];
+
+  add(input: FigureInput): Figure {
+    const value = input.samples.length > 0 ? round(median(input.samples)) : null;
+    const referenceValue = input.reference && input.reference.samples.length > 0 ? round(median(input.reference.samples)) : null;
+    const ratio = value !== null && referenceValue !== null && referenceValue !== 0 ? round(value / referenceValue) : null;
+    const figure: Figure = {
+      section: input.section,
+      name: input.name,
+      unit: input.unit,
+      value,
+      samples: input.samples.map(round),
+      reference: input.reference
+        ? { name: input.reference.name, value: referenceValue, samples: input.reference.samples.map(round) }
+        : null,
+      ratio,
+      target: input.target
+        ? { text: input.target.text, holds: value === null ? null : input.target.holds(value, ratio) }
+        : null,
+      note: input.note ?? null,
+      missing: value === null ? 'no sample was taken' : null,
+    };
+    this.figures.push(figure);
+    return figure;
+  }
+
+  /** A figure that could not be measured, kept in the table with the reason. */
+  addMissing(section: string, name: string, unit: Unit, reason: string): void {
+    this.figures.push({
+      section,
+      name,
+      unit,
+      value: null,
+      samples: [],
+      reference: null,
+      ratio: null,
+      target: null,
+      note: null,
+      missing: reason,
+    });
+  }
+
+  /** A section left out on purpose (the smoke run's Lighthouse), with the reason printed. */
+  skipSection(section: string, reason: string): void {
+    this.skippedSections.push({ section, reason });
+  }
+
+  get missing(): Figure[] {
+    return this.figures.filter((figure) => figure.missing !== null);
+  }
+
+  print(): void {
+    const header = ['Section', 'Figure', 'Value', 'Reference', 'Ref. value', 'Ratio', 'Target', 'Holds'];
+    const rows = this.figures.map((figure) => [
+      figure.section,
+      figure.name,
+      figure.value === null ? `missing: ${figure.missing ?? ''}` : `${figure.value} ${figure.unit}`,
+      figure.reference?.name ?? '',
+      figure.reference?.value == null ? '' : `${figure.reference.value} ${figure.unit}`,
+      figure.ratio === null ? '' : `${figure.ratio}×`,
+      figure.target?.text ?? '',
+      figure.target === null ? '' : figure.target.holds === null ? '?' : figure.target.holds ? 'yes' : 'NO',
+    ]);
+    const widths = header.map((title, column) => Math.max(title.length, ...rows.map((row) => row[column].length)));
+    const line = (cells: string[]) => cells.map((cell, column) => cell.padEnd(widths[column])).join(' | ');
+    console.log('');
+    console.log(line(header));
+    console.log(widths.map((width) => '-'.repeat(width)).join('-|-'));
+    for (const row of rows) {
+      console.log(line(row));
+    }
+    for (const skipped of this.skippedSections) {
+      console.log(`${skipped.section}: skipped, ${skipped.reason}`);
+    }
+    console.log('');
+  }
+
+  /** Writes the figures as JSON under bench/results/, as a dated file and as latest.json. */
+  write(folder: string, context: Record<string, unknown>): string {
+    mkdirSync(folder, { recursive: true });
+    const body = JSON.stringify({ ...context, figures: this.figures, skipped: this.skippedSections }, null, 2);
+    const stamp = new Date().toISOString().replace(/[:.]/g, '-');
+    const file = join(folder, `bench-${stamp}.json`);
+    writeFileSync(file, body);
+    writeFileSync(join(folder, 'latest.json'), body);
+    return file;
+  }
+}

@@ -1,0 +1,43 @@
+import { join } from 'node:path';
+
+/** The repository's root, where the app, its backend and node_modules live. */
+export const root = join(__dirname, '..', '..');
+
+/** Ports of this benchmark; BENCH_PORT_OFFSET lets it run beside the end-to-end tests. */
+const offset = Number(process.env['BENCH_PORT_OFFSET'] ?? 50);
+
+export const ports = {
+  api: 18787 + offset,
+  app: 18100 + offset,
+  floor: 18101 + offset,
+  staticList: 18102 + offset,
+  lighthouse: 18103 + offset,
+} as const;
+
+export const apiBase = `http://127.0.0.1:${ports.api}/`;
+export const appOrigin = `http://127.0.0.1:${ports.app}`;
+export const floorOrigin = `http://127.0.0.1:${ports.floor}`;
+export const staticOrigin = `http://127.0.0.1:${ports.staticList}`;
+
+export const chromePath = process.env['CHROME_PATH'] ?? '/usr/bin/chromium';
+
+/** The mid-range phone that the figures stand for: a CPU four times slower than this machine's. */
+export const cpuSlowdown = 4;
+
+/** Flags known to work with Debian's Chromium here. */
+export const chromiumFlags = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** Every host but this machine is unknown to the browser, so that nothing (map tiles) leaves it. */
+export const localOnlyFlag = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost';
+
+export const runningAsRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+
+/** A phone-sized window, as the end-to-end tests use. */
+export const viewport = { width: 390, height: 844 } as const;

@@ -1,0 +1,130 @@
+import { cpus } from 'node:os';
+import { join } from 'node:path';
+import { Server } from 'node:http';
+import { Browser } from 'playwright-core';
+import { appDist, buildApps, floorDist } from './lib/build';
+import { launchBrowser } from './lib/browser';
+import { BenchContext } from './lib/context';
+import { RunRecord } from './lib/fixture-data';
+import { readOptions } from './lib/options';
+import { BenchReport } from './lib/report';
+import { BenchBackend, localToday, startStatic, stopStatic } from './lib/servers';
+import { cpuSlowdown, ports, root } from './lib/setup';
+import { measureBackendLoad } from './sections/backend-load';
+import { measureCalendar } from './sections/calendar';
+import { measureContacts } from './sections/contacts';
+import { measureLighthouse } from './sections/lighthouse';
+import { measureList } from './sections/list';
+import { measureMemory } from './sections/memory';
+import { measureSize } from './sections/size';
+import { measureStart } from './sections/start';
+
+const options = readOptions(process.argv.slice(2), process.env);
+const report = new BenchReport();
+const cleanups: (() => Promise<void>)[] = [];
+
+async function cleanUp(): Promise<void> {
+  for (const cleanup of cleanups.splice(0).reverse()) {
+    await cleanup().catch((error: unknown) => console.error(error));
+  }
+}
+
+/** Runs one section; a failure leaves its figures missing with the reason, and the others still run. */
+async function section(name: string, work: () => Promise<void>): Promise<void> {
+  if (options.only.length > 0 && !options.only.includes(name.toLowerCase())) {
+    return;
+  }
+  const started = Date.now();
+  console.log(`${name}…`);
+  try {
+    await work();
+    console.log(`${name}: done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  } catch (error: unknown) {
+    const reason = error instanceof Error ? error.message.split('\n')[0] : String(error);
+    console.error(`${name} failed:`, error);
+    report.addMissing(name, '(section failed)', 'ms', reason);
+  }
+}
+
+async function fetchDay(backend: BenchBackend, token: string): Promise<RunRecord[]> {
+  return JSON.parse(await backend.getText(`colegios/rutas?fecha=${localToday()}`, token)) as RunRecord[];
+}
+
+async function main(): Promise<number> {
+  console.log(`Benchmark${options.smoke ? ' (smoke: one sample each, small sizes)' : ''}, CPU slowed down ${cpuSlowdown}×`);
+  buildApps();
+
+  // The long day: its runs are captured once, then the backend is loaded with them.
+  let longDay: RunRecord[] = [];
+  const long = await BenchBackend.start(options.backendRunsPerDay);
+  cleanups.push(() => long.stop());
+  try {
+    const token = await long.tokenFor();
+    longDay = await fetchDay(long, token);
+    await section('Backend', () => measureBackendLoad(options, report, token, localToday(), longDay.length));
+  } finally {
+    await cleanUp();
+  }
+
+  // The screens run against the backend as it starts by default, an ordinary day.
+  const backend = await BenchBackend.start(null);
+  cleanups.push(() => backend.stop());
+  const token = await backend.tokenFor();
+  const usualDay = await fetchDay(backend, token);
+  const servers: Server[] = [
+    await startStatic(appDist, ports.app),
+    await startStatic(floorDist, ports.floor),
+    await startStatic(join(root, 'bench', 'fixtures', 'static-list'), ports.staticList),
+  ];
+  cleanups.push(async () => {
+    await Promise.all(servers.map(stopStatic));
+  });
+  const browser: Browser = await launchBrowser();
+  cleanups.push(() => browser.close());
+  const context: BenchContext = { options, report, browser, token, usualDay, longDay };
+
+  await section('Size', () => measureSize(context));
+  await section('Start', () => measureStart(context));
+  await section('List', () => measureList(context));
+  await section('Calendar', () => measureCalendar(context));
+  await section('Contacts', () => measureContacts(context));
+  await section('Memory', () => measureMemory(context));
+  if (options.lighthouseRuns > 0 || options.only.includes('lighthouse')) {
+    await section('Lighthouse', () => measureLighthouse(context));
+  } else {
+    report.skipSection('Lighthouse', 'the smoke run leaves it out (about 15 s a run); the full run measures it');
+  }
+  const chromium = browser.version();
+  await cleanUp();
+
+  report.print();
+  const file = report.write(join(root, 'bench', 'results'), {
+    startedAt: new Date().toISOString(),
+    smoke: options.smoke,
+    cpuSlowdown,
+    machine: { cpus: cpus().length, cpu: cpus()[0]?.model ?? '', node: process.version, chromium },
+    options,
+  });
+  console.log(`Figures written to ${file}`);
+  const missing = report.missing;
+  if (missing.length > 0) {
+    console.error(`${missing.length} figure(s) missing: ${missing.map((figure) => `${figure.section} ${figure.name}`).join('; ')}`);
+    return 1;
+  }
+  return 0;
+}
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void cleanUp().then(() => process.exit(130));
+  });
+}
+
+main().then(
+  (code) => process.exit(code),
+  async (error: unknown) => {
+    console.error(error);
+    await cleanUp();
+    process.exit(1);
+  },
+);

@@ -1,0 +1,86 @@
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+import { BenchOptions } from '../lib/options';
+import { BenchReport } from '../lib/report';
+import { apiBase, root } from '../lib/setup';
+
+interface LoadResult {
+  readonly p50: number;
+  readonly p99: number;
+  readonly requestsPerSecond: number;
+}
+
+interface AutocannonJson {
+  latency: { p50: number; p99: number };
+  requests: { average: number };
+  errors: number;
+  non2xx: number;
+  timeouts: number;
+}
+
+const connections = 32;
+
+/** One bounded load test of one address on this machine, through autocannon's command line. */
+function loadTest(url: string, seconds: number, headers: Record<string, string>): Promise<LoadResult> {
+  const cli = join(root, 'node_modules', 'autocannon', 'autocannon.js');
+  const headerArgs = Object.entries(headers).flatMap(([name, value]) => ['-H', `${name}=${value}`]);
+  const args = [cli, '-c', String(connections), '-d', String(seconds), '-j', '-n', ...headerArgs, url];
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    let errors = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+    child.on('error', reject);
+    child.on('close', (code) => {
+      if (code !== 0) {
+        reject(new Error(`autocannon exited with ${code}: ${errors}`));
+        return;
+      }
+      const result = JSON.parse(output) as AutocannonJson;
+      if (result.errors > 0 || result.non2xx > 0 || result.timeouts > 0) {
+        reject(new Error(`load test of ${url}: ${result.errors} errors, ${result.non2xx} non-2xx, ${result.timeouts} time-outs`));
+        return;
+      }
+      resolve({ p50: result.latency.p50, p99: result.latency.p99, requestsPerSecond: result.requests.average });
+    });
+  });
+}
+
+/**
+ * The day's runs of the long day at 32 connections beside GET /health of the same server. The
+ * runs are asked for with gzip accepted, as the app's web view asks for them.
+ */
+export async function measureBackendLoad(
+  options: BenchOptions,
+  report: BenchReport,
+  token: string,
+  today: string,
+  runs: number,
+): Promise<void> {
+  const runsUrl = `${apiBase}api/colegios/rutas?fecha=${today}`;
+  const headers = { Authorization: `Bearer ${token}`, Accept: 'application/json', 'Accept-Encoding': 'gzip' };
+  // The first answer of a day is built and stored by the backend; it is not what a load test measures.
+  await fetch(runsUrl, { headers });
+  const runsResults: LoadResult[] = [];
+  const healthResults: LoadResult[] = [];
+  for (let index = 0; index < Math.min(3, options.samples); index += 1) {
+    runsResults.push(await loadTest(runsUrl, options.loadSeconds, headers));
+    healthResults.push(await loadTest(`${apiBase}health`, options.loadSeconds, {}));
+  }
+  const health = (pick: (result: LoadResult) => number) => ({
+    name: 'GET /health, same server',
+    samples: healthResults.map(pick),
+  });
+  const section = 'Backend';
+  const what = `day of ${runs} runs, ${connections} connections`;
+  report.add({ section, name: `${what}: p50`, unit: 'ms', samples: runsResults.map((r) => r.p50), reference: health((r) => r.p50) });
+  report.add({ section, name: `${what}: p99`, unit: 'ms', samples: runsResults.map((r) => r.p99), reference: health((r) => r.p99) });
+  report.add({
+    section,
+    name: `${what}: throughput`,
+    unit: 'req/s',
+    samples: runsResults.map((r) => r.requestsPerSecond),
+    reference: health((r) => r.requestsPerSecond),
+  });
+}

@@ -1,0 +1,116 @@
+import { BenchContext, runHeading } from '../lib/context';
+import { narrowingKey } from '../lib/fixture-data';
+import { ListScreen, focusSearch, locateRows, openAppHome, openStaticList, timedKeystroke } from '../lib/list-probe';
+import { appOrigin } from '../lib/setup';
+import { samplePairs } from '../lib/stats';
+
+const frameMs = 1000 / 60;
+const rowMark = ' - Ruta ';
+const staticName = 'plain static page, same rows';
+
+/** Types one narrowing key and then Backspace, alternately on the app and on the static page. */
+async function keystrokes(
+  screens: { app: ListScreen; reference: ListScreen },
+  count: number,
+  key: string,
+  narrowedFirst: string,
+  fullFirst: string,
+): Promise<{ narrow: number[][]; widen: number[][] }> {
+  const narrow: number[][] = [[], []];
+  const widen: number[][] = [[], []];
+  const pages = [screens.app.bench.page, screens.reference.bench.page];
+  for (const page of pages) {
+    await focusSearch(page, 'Buscar placa');
+  }
+  for (let sample = 0; sample < count; sample += 1) {
+    for (const [index, page] of pages.entries()) {
+      narrow[index].push(await timedKeystroke(page, key, narrowedFirst, rowMark));
+      widen[index].push(await timedKeystroke(page, 'Backspace', fullFirst, rowMark));
+    }
+  }
+  for (const times of [...narrow, ...widen]) {
+    if (times.some((time) => !(time > 0))) {
+      throw new Error(`a keystroke was timed before it was typed: ${times.join(', ')}`);
+    }
+  }
+  return { narrow, widen };
+}
+
+export async function measureList(context: BenchContext): Promise<void> {
+  const { options, report } = context;
+  const sizes = [
+    { runs: options.listSizes.small, label: options.smoke ? String(options.listSizes.small) : '1 000' },
+    { runs: options.listSizes.large, label: options.smoke ? String(options.listSizes.large) : '5 000' },
+  ];
+  for (const size of sizes) {
+    const runs = context.longDay.slice(0, size.runs);
+    if (runs.length < size.runs) {
+      throw new Error(`the backend listed ${runs.length} runs, not ${size.runs}`);
+    }
+    const body = JSON.stringify(runs);
+    const first = runHeading(runs[0]);
+    const open = {
+      app: () => openAppHome(context, appOrigin, body, first),
+      reference: () => openStaticList(context, 'runs', body, first),
+    };
+    const paint = await samplePairs(
+      options.samples,
+      options.slowSampleMs,
+      async () => {
+        const screen = await open.app();
+        await screen.bench.close();
+        return screen.paintMs;
+      },
+      async () => {
+        const screen = await open.reference();
+        await screen.bench.close();
+        return screen.paintMs;
+      },
+    );
+    report.add({
+      section: 'List',
+      name: `${size.label} runs: answer → list painted`,
+      unit: 'ms',
+      samples: paint.values,
+      reference: { name: staticName, samples: paint.references },
+      ...(size.runs === options.listSizes.small
+        ? { target: { text: '≤ 2 × static', holds: (_: number, ratio: number | null) => ratio !== null && ratio <= 2 } }
+        : {}),
+    });
+
+    const plates = runs.map((run) => run.vehiculo?.placa ?? '');
+    const search = narrowingKey(plates);
+    const narrowedFirst = runHeading(runs[search.firstMatch]);
+    const screens = { app: await open.app(), reference: await open.reference() };
+    try {
+      for (const screen of [screens.app, screens.reference]) {
+        await locateRows(screen.bench.page, plates[0], plates[1]);
+      }
+      const typed = await keystrokes(screens, options.samples, search.key, narrowedFirst, first);
+      const within = size.runs === options.listSizes.large;
+      const keystrokeTarget = {
+        text: '≤ 16.7 ms and ≤ 3 × static',
+        holds: (value: number, ratio: number | null) => value <= frameMs && ratio !== null && ratio <= 3,
+      };
+      report.add({
+        section: 'List',
+        name: `${size.label} runs: key "${search.key}" (${search.matches} left) → paint`,
+        unit: 'ms',
+        samples: typed.narrow[0],
+        reference: { name: staticName, samples: typed.narrow[1] },
+        ...(within ? { target: keystrokeTarget } : {}),
+      });
+      report.add({
+        section: 'List',
+        name: `${size.label} runs: Backspace (all back) → paint`,
+        unit: 'ms',
+        samples: typed.widen[0],
+        reference: { name: staticName, samples: typed.widen[1] },
+        ...(within ? { target: keystrokeTarget } : {}),
+      });
+    } finally {
+      await screens.app.bench.close();
+      await screens.reference.bench.close();
+    }
+  }
+}

@@ -1,0 +1,98 @@
+import { Page } from 'playwright-core';
+import { goBack, openSignedInHome, whenIdle } from '../lib/app-flow';
+import { heapAfterGc } from '../lib/browser';
+import { BenchContext, runHeading } from '../lib/context';
+import { openAppHome, openStaticList } from '../lib/list-probe';
+import { appOrigin } from '../lib/setup';
+
+const MB = (bytes: number) => bytes / 1e6;
+
+/** List → detail → map → back → back, waiting at each step for what the user waits for. */
+async function roundTrip(page: Page, heading: string): Promise<void> {
+  await page.getByText(heading, { exact: false }).first().click();
+  await page.getByRole('button', { name: 'Ver en mapa' }).filter({ visible: true }).click();
+  await page.locator('app-report-map-page #map_canvas').waitFor({ state: 'visible' });
+  await whenIdle(page);
+  await goBack(page, 'app-report-map-page');
+  await goBack(page, 'app-report-detail-page');
+  await page.getByText(heading, { exact: false }).first().waitFor({ state: 'visible' });
+  await whenIdle(page);
+}
+
+/** Least-squares slope of the readings, per round trip. */
+function slope(readings: readonly number[]): number {
+  const count = readings.length;
+  const meanX = (count - 1) / 2;
+  const meanY = readings.reduce((sum, value) => sum + value, 0) / count;
+  let numerator = 0;
+  let denominator = 0;
+  readings.forEach((value, index) => {
+    numerator += (index - meanX) * (value - meanY);
+    denominator += (index - meanX) ** 2;
+  });
+  return denominator === 0 ? 0 : numerator / denominator;
+}
+
+export async function measureMemory(context: BenchContext): Promise<void> {
+  const { options, report } = context;
+  const longRuns = context.longDay.slice(0, options.listSizes.large);
+  const body = JSON.stringify(longRuns);
+  const first = runHeading(longRuns[0]);
+
+  const app = await openAppHome(context, appOrigin, body, first);
+  const appHeap = await heapAfterGc(app.bench.cdp);
+  await app.bench.close();
+  const reference = await openStaticList(context, 'runs', body, first);
+  const referenceHeap = await heapAfterGc(reference.bench.cdp);
+  await reference.bench.close();
+  report.add({
+    section: 'Memory',
+    name: `JS heap with ${longRuns.length} runs listed`,
+    unit: 'MB',
+    samples: [MB(appHeap)],
+    reference: { name: 'plain static page, same rows', samples: [MB(referenceHeap)] },
+  });
+
+  // Leaks are looked for on the backend's own day, the list a user goes back to all day long.
+  const home = await openSignedInHome(context);
+  const heading = runHeading(context.usualDay[0]);
+  const readings: number[] = [];
+  try {
+    const atRest = [await heapAfterGc(home.cdp)];
+    for (let trip = 1; trip <= options.roundTrips; trip += 1) {
+      await roundTrip(home.page, heading);
+      readings.push(await heapAfterGc(home.cdp));
+    }
+    for (let again = 0; again < 2; again += 1) {
+      await whenIdle(home.page);
+      atRest.push(await heapAfterGc(home.cdp));
+    }
+    // The first trips load screens and fill caches; growth is counted from a fifth of the way in.
+    const warm = Math.max(1, Math.floor(readings.length / 5));
+    const counted = readings.slice(warm - 1);
+    const growth = counted.at(-1)! - counted[0];
+    const trend = slope(counted) * (counted.length - 1);
+    const noise = Math.max(...atRest.slice(1)) - Math.min(...atRest.slice(1));
+    report.add({
+      section: 'Memory',
+      name: `JS heap after ${readings.length} trips list → detail → map → back`,
+      unit: 'MB',
+      samples: [MB(readings.at(-1)!)],
+      reference: { name: `after trip ${warm}`, samples: [MB(counted[0])] },
+    });
+    report.add({
+      section: 'Memory',
+      name: `growth over trips ${warm}–${readings.length} (fitted trend)`,
+      unit: 'MB',
+      samples: [MB(trend)],
+      note: `last − first reading ${MB(growth).toFixed(3)} MB; heap at rest varied by ${MB(noise).toFixed(3)} MB`,
+      target: {
+        text: 'no growth beyond noise',
+        // A heap at rest varies by a few kB; a per-trip leak of a screen's views is hundreds.
+        holds: (value) => value * 1e6 <= Math.max(3 * noise, 256 * 1024),
+      },
+    });
+  } finally {
+    await home.close();
+  }
+}
