@@ -52,7 +52,7 @@ test.describe('bus position map', () => {
     await expect(marker).toHaveCount(1);
     await expect(marker).toHaveAttribute('title', 'BUS');
     await expect(marker).toHaveAttribute('src', 'assets/icon/bus_marker.png');
-    expect(await marker.evaluate((image) => [image.offsetWidth, image.offsetHeight])).toEqual([40, 40]);
+    expect(await marker.evaluate((image: HTMLImageElement) => [image.offsetWidth, image.offsetHeight])).toEqual([40, 40]);
 
     const canvas = page.locator('#map_canvas');
     await expect(canvas).toHaveAttribute('data-zoom', '18');
