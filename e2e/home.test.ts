@@ -1,7 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 import { DEMO_FACTS } from '../server/seed/demo-facts';
 import { expect, test } from './support/app';
-import { TestBackend } from './support/backend';
+import { expectPlates, runRequests, runRows } from './support/run-list';
 
 const schoolA = DEMO_FACTS.todayRuns.schoolA;
 const schoolB = DEMO_FACTS.todayRuns.schoolB;
@@ -11,25 +11,7 @@ const supportError = 'Error, por favor comuniquese con soporte';
 const green = 'rgb(109, 193, 116)';
 const red = 'rgb(245, 61, 61)';
 
-/** The rows of the run list, each a button headed "<plate> - Ruta <code>". */
-const runRows = (page: Page): Locator => page.locator('app-home-page').getByRole('button').filter({ hasText: ' - Ruta ' });
 const rowOf = (page: Page, plate: string): Locator => runRows(page).filter({ hasText: `${plate} - Ruta ` });
-
-/** The plates of the rows shown, in order. */
-async function platesShown(page: Page): Promise<string[]> {
-  return (await runRows(page).allInnerTexts()).map((text) => text.split(' - Ruta ')[0].trim());
-}
-
-async function expectPlates(page: Page, plates: readonly string[]): Promise<void> {
-  await expect(runRows(page)).toHaveCount(plates.length);
-  await expect.poll(() => platesShown(page)).toEqual(plates);
-}
-
-async function runRequests(backend: TestBackend): Promise<URL[]> {
-  return (await backend.requests())
-    .filter((request) => /\/api\/(colegios|empresas-transporte)\/rutas/.test(request.url))
-    .map((request) => new URL(request.url, 'http://backend'));
-}
 
 async function chooseSchool(page: Page, name: string): Promise<void> {
   await page.locator('app-home-page ion-select').click();

@@ -1,7 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 import { DEMO_FACTS } from '../server/seed/demo-facts';
 import { expect, test } from './support/app';
-import { TestBackend } from './support/backend';
+import { expectPlates, runRequests, runRows } from './support/run-list';
 
 const monthNames = [
   'Enero',
@@ -22,23 +22,6 @@ const pastMonth = monthNames[Number(pastDay.slice(5, 7)) - 1];
 
 const calendar = (page: Page): Locator => page.locator('app-report-list-page');
 const monthCards = (page: Page): Locator => calendar(page).locator('ion-card');
-const runRows = (page: Page): Locator => page.locator('app-home-page').getByRole('button').filter({ hasText: ' - Ruta ' });
-
-async function platesShown(page: Page): Promise<string[]> {
-  return (await runRows(page).allInnerTexts()).map((text) => text.split(' - Ruta ')[0].trim());
-}
-
-async function expectPlates(page: Page, plates: readonly string[]): Promise<void> {
-  await expect(runRows(page)).toHaveCount(plates.length);
-  await expect.poll(() => platesShown(page)).toEqual(plates);
-}
-
-/** The dates and query keys of the runs requests seen, oldest first. */
-async function runRequests(backend: TestBackend): Promise<URL[]> {
-  return (await backend.requests())
-    .filter((request) => /\/api\/(colegios|empresas-transporte)\/rutas/.test(request.url))
-    .map((request) => new URL(request.url, 'http://backend'));
-}
 
 async function openCalendar(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Calendario' }).click();
