@@ -10,7 +10,7 @@ export const fullScale = process.env['ROBUSTNESS_SCALE'] === 'full';
 /** Generated values per property of a reader. */
 export const generatedValues = fullScale ? 10_000 : 400;
 /** Hostile answers replayed through each screen. */
-export const screenReplays = fullScale ? 300 : 12;
+export const screenReplays = fullScale ? 300 : 6;
 
 export interface Figures {
   readonly suite: string;

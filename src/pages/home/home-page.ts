@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, signal } from '@angular/core';
 import { CdkVirtualForOf, CdkVirtualScrollViewport, CdkVirtualScrollableElement } from '@angular/cdk/scrolling';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -118,6 +118,12 @@ export class HomePage {
 
   constructor() {
     addIcons({ calendar, 'arrow-down': arrowDown });
+    // A screen replaced by a new root drops the answers still on their way: they would store a
+    // role, publish a name and load runs over the screen now shown.
+    inject(DestroyRef).onDestroy(() => {
+      this.entryNumber++;
+      this.loadNumber++;
+    });
   }
 
   /** Runs on every showing: the first, and each return from the detail or the calendar. */
