@@ -79,8 +79,12 @@ export async function answerWith(page: Page, urlPart: string, body: () => string
   );
 }
 
-/** JS heap in use after a full garbage collection, in bytes. */
-export async function heapAfterGc(cdp: CDPSession): Promise<number> {
+/**
+ * JS heap in use after a full garbage collection, in bytes. The resource timing entries that the
+ * probe keeps (beyond the browser's usual 250) are dropped first: they are the benchmark's, not the app's.
+ */
+export async function heapAfterGc(page: Page, cdp: CDPSession): Promise<number> {
+  await page.evaluate(() => performance.clearResourceTimings());
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;

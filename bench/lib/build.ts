@@ -74,10 +74,10 @@ const configFiles = ['angular.json', 'tsconfig.json', 'tsconfig.app.json', 'pack
  */
 export function buildApps(): void {
   const settingsEnv = { ...process.env, LUMO_BASE_URL: apiBase };
-  // The generated settings follow from the environment and the defaults, which the digest covers.
-  const generated = join(root, 'src', 'settings', 'build-settings.ts');
+  // The generated files follow from the environment, the defaults and their template, which the digest covers.
+  const generated = [join(root, 'src', 'settings', 'build-settings.ts'), join(root, 'src', 'index.html')];
   const appInputs = [
-    ...filesUnder(join(root, 'src')).filter((path) => path !== generated),
+    ...filesUnder(join(root, 'src')).filter((path) => !generated.includes(path)),
     ...configFiles,
     join(root, 'config', 'dev-defaults.json'),
   ];

@@ -60,7 +60,8 @@ export function calendarOfYear(year: number, days: number, dayRuns: readonly Run
  */
 export function narrowingKey(keys: readonly string[], share = 0.25): { key: string; firstMatch: number; matches: number } {
   const lower = keys.map((key) => key.toLowerCase());
-  const candidates = [...new Set(lower.join('').replace(/\s/g, ''))];
+  // Only keys that a keyboard types in one press.
+  const candidates = [...new Set(lower.join(''))].filter((key) => /^[a-z0-9]$/.test(key));
   let best: { key: string; firstMatch: number; matches: number } | null = null;
   for (const key of candidates) {
     if (lower[0]?.includes(key)) {

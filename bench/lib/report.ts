@@ -18,6 +18,8 @@ export interface FigureInput {
   readonly reference?: { readonly name: string; readonly samples: readonly number[] };
   readonly target?: Target;
   readonly note?: string;
+  /** Raw readings kept in the JSON beside the figure (the heap after each round trip). */
+  readonly series?: readonly number[];
 }
 
 export interface Figure {
@@ -30,6 +32,7 @@ export interface Figure {
   readonly ratio: number | null;
   readonly target: { readonly text: string; readonly holds: boolean | null } | null;
   readonly note: string | null;
+  readonly series: readonly number[] | null;
   /** Why the figure could not be produced; null when it was. */
   readonly missing: string | null;
 }
@@ -61,6 +64,7 @@ export class BenchReport {
         ? { text: input.target.text, holds: value === null ? null : input.target.holds(value, ratio) }
         : null,
       note: input.note ?? null,
+      series: input.series?.map(round) ?? null,
       missing: value === null ? 'no sample was taken' : null,
     };
     this.figures.push(figure);
@@ -79,6 +83,7 @@ export class BenchReport {
       ratio: null,
       target: null,
       note: null,
+      series: null,
       missing: reason,
     });
   }
@@ -111,6 +116,9 @@ export class BenchReport {
     console.log(widths.map((width) => '-'.repeat(width)).join('-|-'));
     for (const row of rows) {
       console.log(line(row));
+    }
+    for (const figure of this.figures.filter((each) => each.note !== null)) {
+      console.log(`${figure.section}, ${figure.name}: ${figure.note ?? ''}`);
     }
     for (const skipped of this.skippedSections) {
       console.log(`${skipped.section}: skipped, ${skipped.reason}`);

@@ -44,10 +44,14 @@ export async function samplePairs(
   return { values, references };
 }
 
-export async function sampleMany(count: number, measure: (index: number) => Promise<number>): Promise<number[]> {
-  const values: number[] = [];
-  for (let index = 0; index < count; index += 1) {
-    values.push(await measure(index));
+/** Runs one sampling step count times, or three times when the first step took longer than slowMs. */
+export async function repeatSamples(count: number, slowMs: number, step: (index: number) => Promise<void>): Promise<void> {
+  let wanted = count;
+  for (let index = 0; index < wanted; index += 1) {
+    const started = Date.now();
+    await step(index);
+    if (index === 0 && Date.now() - started > slowMs) {
+      wanted = Math.min(wanted, 3);
+    }
   }
-  return values;
 }

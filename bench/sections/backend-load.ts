@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { BenchOptions } from '../lib/options';
 import { BenchReport } from '../lib/report';
@@ -19,12 +20,17 @@ interface AutocannonJson {
 }
 
 const connections = 32;
+/**
+ * autocannon in one thread cannot take in a long day's answers as fast as the server sends them, so
+ * it fires from worker threads, leaving half of the machine to the server.
+ */
+const workers = Math.max(1, Math.min(8, Math.floor(cpus().length / 2)));
 
 /** One bounded load test of one address on this machine, through autocannon's command line. */
 function loadTest(url: string, seconds: number, headers: Record<string, string>): Promise<LoadResult> {
   const cli = join(root, 'node_modules', 'autocannon', 'autocannon.js');
   const headerArgs = Object.entries(headers).flatMap(([name, value]) => ['-H', `${name}=${value}`]);
-  const args = [cli, '-c', String(connections), '-d', String(seconds), '-j', '-n', ...headerArgs, url];
+  const args = [cli, '-c', String(connections), '-w', String(workers), '-d', String(seconds), '-j', '-n', ...headerArgs, url];
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
@@ -74,9 +80,11 @@ export async function measureBackendLoad(
   });
   const section = 'Backend';
   const what = `day of ${runs} runs, ${connections} connections`;
-  report.add({ section, name: `${what}: p50`, unit: 'ms', samples: runsResults.map((r) => r.p50), reference: health((r) => r.p50) });
-  report.add({ section, name: `${what}: p99`, unit: 'ms', samples: runsResults.map((r) => r.p99), reference: health((r) => r.p99) });
+  const note = `autocannon with ${workers} worker threads on the same machine`;
+  report.add({ section, name: `${what}: p50`, unit: 'ms', samples: runsResults.map((r) => r.p50), reference: health((r) => r.p50), note });
+  report.add({ section, name: `${what}: p99`, unit: 'ms', samples: runsResults.map((r) => r.p99), reference: health((r) => r.p99), note });
   report.add({
+    note,
     section,
     name: `${what}: throughput`,
     unit: 'req/s',

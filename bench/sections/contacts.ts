@@ -3,6 +3,7 @@ import { whenIdle, openSignedInHome } from '../lib/app-flow';
 import { answerWith } from '../lib/browser';
 import { BenchContext } from '../lib/context';
 import { guardiansOfOneGroup, narrowingKey } from '../lib/fixture-data';
+import { repeatSamples } from '../lib/stats';
 import { focusSearch, locateRows, openStaticList, timedKeystroke } from '../lib/list-probe';
 
 const rowMark = 'Acudiente de ';
@@ -63,7 +64,7 @@ export async function measureContacts(context: BenchContext): Promise<void> {
   try {
     await answerWith(page, answerPart, () => body);
     await openIncidents(page);
-    for (let sample = 0; sample < options.samples; sample += 1) {
+    await repeatSamples(options.samples, options.slowSampleMs, async (sample) => {
       // Each sample is a new form: a form keeps the guardians it loaded until it closes.
       if (sample > 0) {
         await closeMessageForm(page);
@@ -73,7 +74,7 @@ export async function measureContacts(context: BenchContext): Promise<void> {
       const staticScreen = await openStaticList(context, 'contacts', body, names[0]);
       reference.push(staticScreen.paintMs);
       await staticScreen.bench.close();
-    }
+    });
     report.add({
       section: 'Contacts',
       name: `${guardians.length} guardians: answer → panel painted`,
@@ -92,12 +93,12 @@ export async function measureContacts(context: BenchContext): Promise<void> {
       const narrowed = [[], []] as number[][];
       const widened = [[], []] as number[][];
       const narrowedFirst = names[search.firstMatch];
-      for (let sample = 0; sample < options.samples; sample += 1) {
+      await repeatSamples(options.samples, options.slowSampleMs, async () => {
         for (const [index, each] of pages.entries()) {
           narrowed[index].push(await timedKeystroke(each, search.key, narrowedFirst, rowMark));
           widened[index].push(await timedKeystroke(each, 'Backspace', names[0], rowMark));
         }
-      }
+      });
       report.add({
         section: 'Contacts',
         name: `${guardians.length} guardians: key "${search.key}" (${search.matches} left) → paint`,

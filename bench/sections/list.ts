@@ -2,7 +2,7 @@ import { BenchContext, runHeading } from '../lib/context';
 import { narrowingKey } from '../lib/fixture-data';
 import { ListScreen, focusSearch, locateRows, openAppHome, openStaticList, timedKeystroke } from '../lib/list-probe';
 import { appOrigin } from '../lib/setup';
-import { samplePairs } from '../lib/stats';
+import { repeatSamples, samplePairs } from '../lib/stats';
 
 const frameMs = 1000 / 60;
 const rowMark = ' - Ruta ';
@@ -12,6 +12,7 @@ const staticName = 'plain static page, same rows';
 async function keystrokes(
   screens: { app: ListScreen; reference: ListScreen },
   count: number,
+  slowMs: number,
   key: string,
   narrowedFirst: string,
   fullFirst: string,
@@ -22,12 +23,12 @@ async function keystrokes(
   for (const page of pages) {
     await focusSearch(page, 'Buscar placa');
   }
-  for (let sample = 0; sample < count; sample += 1) {
+  await repeatSamples(count, slowMs, async () => {
     for (const [index, page] of pages.entries()) {
       narrow[index].push(await timedKeystroke(page, key, narrowedFirst, rowMark));
       widen[index].push(await timedKeystroke(page, 'Backspace', fullFirst, rowMark));
     }
-  }
+  });
   for (const times of [...narrow, ...widen]) {
     if (times.some((time) => !(time > 0))) {
       throw new Error(`a keystroke was timed before it was typed: ${times.join(', ')}`);
@@ -86,7 +87,7 @@ export async function measureList(context: BenchContext): Promise<void> {
       for (const screen of [screens.app, screens.reference]) {
         await locateRows(screen.bench.page, plates[0], plates[1]);
       }
-      const typed = await keystrokes(screens, options.samples, search.key, narrowedFirst, first);
+      const typed = await keystrokes(screens, options.samples, options.slowSampleMs, search.key, narrowedFirst, first);
       const within = size.runs === options.listSizes.large;
       const keystrokeTarget = {
         text: '≤ 16.7 ms and ≤ 3 × static',

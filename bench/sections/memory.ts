@@ -40,10 +40,10 @@ export async function measureMemory(context: BenchContext): Promise<void> {
   const first = runHeading(longRuns[0]);
 
   const app = await openAppHome(context, appOrigin, body, first);
-  const appHeap = await heapAfterGc(app.bench.cdp);
+  const appHeap = await heapAfterGc(app.bench.page, app.bench.cdp);
   await app.bench.close();
   const reference = await openStaticList(context, 'runs', body, first);
-  const referenceHeap = await heapAfterGc(reference.bench.cdp);
+  const referenceHeap = await heapAfterGc(reference.bench.page, reference.bench.cdp);
   await reference.bench.close();
   report.add({
     section: 'Memory',
@@ -58,26 +58,28 @@ export async function measureMemory(context: BenchContext): Promise<void> {
   const heading = runHeading(context.usualDay[0]);
   const readings: number[] = [];
   try {
-    const atRest = [await heapAfterGc(home.cdp)];
+    const atRest = [await heapAfterGc(home.page, home.cdp)];
     for (let trip = 1; trip <= options.roundTrips; trip += 1) {
       await roundTrip(home.page, heading);
-      readings.push(await heapAfterGc(home.cdp));
+      readings.push(await heapAfterGc(home.page, home.cdp));
     }
     for (let again = 0; again < 2; again += 1) {
       await whenIdle(home.page);
-      atRest.push(await heapAfterGc(home.cdp));
+      atRest.push(await heapAfterGc(home.page, home.cdp));
     }
-    // The first trips load screens and fill caches; growth is counted from a fifth of the way in.
-    const warm = Math.max(1, Math.floor(readings.length / 5));
+    // The first trips load screens and fill caches, and the heap climbs fast and then slower and
+    // slower; what the second half of the trips still adds is what every further trip will add.
+    const warm = Math.max(1, Math.floor(readings.length / 2));
     const counted = readings.slice(warm - 1);
-    const growth = counted.at(-1)! - counted[0];
+    const last = counted[counted.length - 1];
+    const growth = last - counted[0];
     const trend = slope(counted) * (counted.length - 1);
     const noise = Math.max(...atRest.slice(1)) - Math.min(...atRest.slice(1));
     report.add({
       section: 'Memory',
       name: `JS heap after ${readings.length} trips list → detail → map → back`,
       unit: 'MB',
-      samples: [MB(readings.at(-1)!)],
+      samples: [MB(last)],
       reference: { name: `after trip ${warm}`, samples: [MB(counted[0])] },
     });
     report.add({
@@ -85,11 +87,14 @@ export async function measureMemory(context: BenchContext): Promise<void> {
       name: `growth over trips ${warm}–${readings.length} (fitted trend)`,
       unit: 'MB',
       samples: [MB(trend)],
-      note: `last − first reading ${MB(growth).toFixed(3)} MB; heap at rest varied by ${MB(noise).toFixed(3)} MB`,
+      series: readings.map(MB),
+      note:
+        `about ${(slope(counted) / 1000).toFixed(1)} kB a trip; last − first reading ${MB(growth).toFixed(3)} MB; ` +
+        `heap at rest varied by ${MB(noise).toFixed(3)} MB`,
       target: {
         text: 'no growth beyond noise',
-        // A heap at rest varies by a few kB; a per-trip leak of a screen's views is hundreds.
-        holds: (value) => value * 1e6 <= Math.max(3 * noise, 256 * 1024),
+        // The heap at rest is steady to the byte; 64 kB stands for the garbage collector's slack.
+        holds: (value) => value * 1e6 <= Math.max(3 * noise, 64 * 1024),
       },
     });
   } finally {
