@@ -109,9 +109,10 @@ async function main(): Promise<number> {
   const missing = report.missing;
   if (missing.length > 0) {
     console.error(`${missing.length} figure(s) missing: ${missing.map((figure) => `${figure.section} ${figure.name}`).join('; ')}`);
-    return 1;
   }
-  return 0;
+  // A figure produced counts as passed: targets are reported in the table, never failed on.
+  console.log(`figures: ${report.figures.length - missing.length} passed, ${missing.length} failed`);
+  return missing.length > 0 ? 1 : 0;
 }
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
