@@ -90,17 +90,33 @@ export async function heapAfterGc(page: Page, cdp: CDPSession): Promise<number> 
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
-/** Waits until the page has taken no long task for a while, so that a measurement starts from rest. */
+/** How long a page may take to show what a measurement waits for before the measurement fails. */
+export const waitLimitMs = 300_000;
+
+/** The page's answer, or a failure naming what did not come within the limit (page.evaluate has none). */
+export function within<T>(work: Promise<T>, what: string, limitMs = waitLimitMs): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: nothing within ${limitMs / 1000} s`)), limitMs);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * Waits until the page has drawn ten frames in a row without a long task, so that a measurement
+ * starts from rest; a page that never rests is measured after ten seconds all the same.
+ */
 export async function settle(page: Page): Promise<void> {
   await page.evaluate(
     () =>
       new Promise<void>((resolve) => {
         let quietFrames = 0;
-        let last = performance.now();
+        const started = performance.now();
+        let last = started;
         const frame = (now: number) => {
           quietFrames = now - last < 50 ? quietFrames + 1 : 0;
           last = now;
-          if (quietFrames >= 10) {
+          if (quietFrames >= 10 || now - started > 10_000) {
             resolve();
           } else {
             requestAnimationFrame(frame);

@@ -1,5 +1,5 @@
 import { Page } from 'playwright-core';
-import { BenchPage, answerWith, openPage, settle, storeToken } from './browser';
+import { BenchPage, answerWith, openPage, settle, storeToken, within } from './browser';
 import { BenchContext } from './context';
 import { staticOrigin } from './setup';
 
@@ -119,8 +119,11 @@ export async function timedKeystroke(page: Page, key: string, expectedFirst: str
     [expectedFirst, rowMark],
   );
   await page.keyboard.press(key);
-  return page.evaluate(async () => {
-    const painted = await window.__benchPending;
-    return (painted ?? Number.NaN) - window.__bench.lastKeydown;
-  });
+  return within(
+    page.evaluate(async () => {
+      const painted = await window.__benchPending;
+      return (painted ?? Number.NaN) - window.__bench.lastKeydown;
+    }),
+    `the list after the key ${key}`,
+  );
 }

@@ -1,4 +1,4 @@
-import { answerWith } from '../lib/browser';
+import { answerWith, within } from '../lib/browser';
 import { goBack, openSignedInHome, whenIdle } from '../lib/app-flow';
 import { BenchContext } from '../lib/context';
 import { calendarOfYear } from '../lib/fixture-data';
@@ -28,10 +28,10 @@ export async function measureCalendar(context: BenchContext): Promise<void> {
         window.__benchPending = window.__bench.paintWhenText(text);
       }, lastMonth);
       await home.page.getByRole('button', { name: 'Calendario' }).click();
-      const [painted, answered] = await home.page.evaluate(async () => [
-        (await window.__benchPending) ?? Number.NaN,
-        window.__bench.answerEnd('rutas?ano='),
-      ]);
+      const [painted, answered] = await within(
+        home.page.evaluate(async () => [(await window.__benchPending) ?? Number.NaN, window.__bench.answerEnd('rutas?ano=')]),
+        'the calendar',
+      );
       if (answered < 0) {
         throw new Error('the calendar did not ask for the year');
       }

@@ -1,6 +1,6 @@
 import { Page } from 'playwright-core';
 import { whenIdle, openSignedInHome } from '../lib/app-flow';
-import { answerWith } from '../lib/browser';
+import { answerWith, within } from '../lib/browser';
 import { BenchContext } from '../lib/context';
 import { guardiansOfOneGroup, narrowingKey } from '../lib/fixture-data';
 import { repeatSamples } from '../lib/stats';
@@ -31,9 +31,9 @@ async function showContacts(page: Page, firstName: string): Promise<number> {
     window.__benchPending = window.__bench.paintWhenText(text);
   }, firstName);
   await page.locator('ion-action-sheet .action-sheet-button:not(.action-sheet-cancel)').first().click();
-  const [painted, answered] = await page.evaluate(
-    async (part) => [(await window.__benchPending) ?? Number.NaN, window.__bench.answerEnd(part)],
-    answerPart,
+  const [painted, answered] = await within(
+    page.evaluate(async (part) => [(await window.__benchPending) ?? Number.NaN, window.__bench.answerEnd(part)], answerPart),
+    'the contacts panel',
   );
   if (answered < 0) {
     throw new Error('the form did not ask for the guardians');
