@@ -81,8 +81,9 @@ export function buildApps(): void {
     ...configFiles,
     join(root, 'config', 'dev-defaults.json'),
   ];
-  const lumoEnv = Object.entries(process.env).filter(([key]) => key.startsWith('LUMO_'));
-  buildIfChanged('app', appInputs, JSON.stringify([apiBase, lumoEnv]), appOutput, () => {
+  // The app's settings and Angular's build switches (NG_BUILD_OPTIMIZE_CHUNKS) come from the environment.
+  const buildEnv = JSON.stringify(Object.entries(process.env).filter(([key]) => /^(LUMO|NG)_/.test(key)));
+  buildIfChanged('app', appInputs, apiBase + buildEnv, appOutput, () => {
     writeSettings(settingsEnv);
     try {
       runBuild(root, appOutput, settingsEnv);
@@ -91,6 +92,7 @@ export function buildApps(): void {
       writeSettings(process.env);
     }
   });
-  const floorInputs = [...filesUnder(floorFolder).filter((path) => !path.includes(`${floorFolder}/dist`)), ...configFiles];
-  buildIfChanged('floor app', floorInputs, '', floorOutput, () => runBuild(floorFolder, floorOutput, process.env));
+  // The floor's own build cache (.angular/) changes with every build and is no input of it.
+  const floorInputs = [...filesUnder(floorFolder).filter((path) => !path.startsWith(join(floorFolder, '.angular'))), ...configFiles];
+  buildIfChanged('floor app', floorInputs, buildEnv, floorOutput, () => runBuild(floorFolder, floorOutput, process.env));
 }
