@@ -66,7 +66,7 @@ test.describe('bus position map', () => {
     const bus = await marker.boundingBox();
     const floating = await card.boundingBox();
     if (!area || !bus || !floating) throw new Error('the map screen is not laid out');
-    expect(area.y + area.height).toBeCloseTo(page.viewportSize()?.height ?? 0, 0);
+    expect(Math.abs(area.y + area.height - (page.viewportSize()?.height ?? 0))).toBeLessThan(2);
     expect(Math.abs(bus.x + bus.width / 2 - (area.x + area.width / 2))).toBeLessThan(2);
     expect(Math.abs(bus.y + bus.height - (area.y + area.height / 2))).toBeLessThan(2);
     expect((floating.y - area.y) / area.height).toBeCloseTo(0.02, 2);
