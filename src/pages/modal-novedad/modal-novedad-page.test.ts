@@ -104,13 +104,17 @@ describe('ModalNovedadPage', () => {
       (candidate) =>
         candidate.textContent?.trim() === name || candidate.shadowRoot?.querySelector('button')?.getAttribute('aria-label') === name,
     ) as HTMLElement;
+  /** Each tick box with the texts of the label that names it. */
   const boxes = () =>
-    [...page().querySelectorAll('ion-checkbox')].map((box) => ({
-      lines: [...box.querySelectorAll('span')].map((line) => line.textContent?.trim()),
-      label: box.textContent?.replace(/\s+/g, ' ').trim() ?? '',
-      checked: box.checked,
-      box,
-    }));
+    [...page().querySelectorAll<HTMLInputElement>('label input[type="checkbox"]')].map((box) => {
+      const label = box.closest('label') as HTMLLabelElement;
+      return {
+        lines: [...label.querySelectorAll('.choice-lines span')].map((line) => line.textContent?.trim()),
+        label: label.textContent?.replace(/\s+/g, ' ').trim() ?? '',
+        checked: box.checked,
+        box,
+      };
+    });
   const ticked = () => boxes().filter((row) => row.checked).map((row) => row.label);
 
   async function click(element: HTMLElement): Promise<void> {
@@ -260,6 +264,22 @@ describe('ModalNovedadPage', () => {
     expect(boxes().map((row) => row.lines[0])).toEqual(['Marta Gómez']);
     await click(button('Agregar'));
     expect(page().querySelector('.recipients-summary')?.textContent?.trim()).toBe('Pedro Ruiz,Marta Gómez,Ruta 2 - Sur');
+  });
+
+  it('draws only the rows in reach of a long group, and reaches any guardian by search', async () => {
+    await open();
+    const many = Array.from({ length: 2000 }, (_, index) => guardian(5000 + index, `Acudiente ${index}`, `Hijo ${index}`));
+    fakes.user.getParentsGroupRoute = async () => many;
+    await click(button('Agregar destinatarios'));
+    await choosePanel('student');
+    await change('.group-select', 201);
+    expect(boxes().length).toBeGreaterThan(0);
+    expect(boxes().length).toBeLessThan(100);
+    expect(boxes()[0].lines).toEqual(['Acudiente 0', 'Acudiente de Hijo 0']);
+    await type('ion-searchbar', 'Acudiente 1999');
+    expect(boxes().map((row) => row.lines[0])).toEqual(['Acudiente 1999']);
+    await tick('Acudiente 1999');
+    expect(form.selectedStudents().map((contact) => contact.persona.codigo)).toEqual([6999]);
   });
 
   it('summarises nothing as empty text', async () => {

@@ -1,3 +1,4 @@
+import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -5,14 +6,11 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
@@ -77,12 +75,12 @@ function groupKey(group: RouteGroup): ChoiceKey {
     IonCardContent,
     IonRadioGroup,
     IonRadio,
-    IonList,
-    IonItem,
     IonItemDivider,
     IonLabel,
     IonSearchbar,
-    IonCheckbox,
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
     IonTextarea,
     ProductTitle,
     ContactNameFilter,
@@ -122,6 +120,11 @@ export class ModalNovedadPage implements OnInit {
   readonly messageText = signal('');
   /** True from the moment a message is sent until its answer, so that it goes out once. */
   readonly sending = signal(false);
+
+  /** Must match $contact-row in the page styles: the virtual list places rows by it, unmeasured. */
+  protected readonly contactRowHeight = 60;
+  /** Rows drawn beyond each edge of the list, so that a fling does not show blank space. */
+  protected readonly contactBufferPx = 600;
 
   // The tick boxes follow the choices, not marks on the received records: a guardian or group
   // received again (another group, another school) shows ticked when it is already chosen.
@@ -301,6 +304,11 @@ export class ModalNovedadPage implements OnInit {
 
   protected isContactChosen(contact: ParentContact): boolean {
     return this.chosenContacts().has(contactKey(contact));
+  }
+
+  protected trackContact(index: number, contact: ParentContact): string | number {
+    const code = contact.persona.codigo;
+    return code === undefined ? index : String(code);
   }
 
   protected isGroupChosen(group: RouteGroup): boolean {
