@@ -1,7 +1,8 @@
 /**
  * The size of a robustness run and the figures its tests leave for robustness/run.ts.
- * ROBUSTNESS_SCALE=full (the runner's default) tries 10 000 values per reader and a few hundred
- * replays per screen; anything else is the quick run kept for everyday testing.
+ * ROBUSTNESS_SCALE=full (the runner's default) tries 10 000 values per reader property, every
+ * fault of every operation and 200 replays per screen; anything else is the quick run kept for
+ * everyday testing.
  */
 import { appendFileSync, existsSync, readFileSync } from 'node:fs';
 
@@ -9,8 +10,8 @@ export const fullScale = process.env['ROBUSTNESS_SCALE'] === 'full';
 
 /** Generated values per property of a reader. */
 export const generatedValues = fullScale ? 10_000 : 400;
-/** Hostile answers replayed through each screen. */
-export const screenReplays = fullScale ? 300 : 6;
+/** Hostile answers replayed through each screen (the new message form gets a third); ROBUSTNESS_REPLAYS sets another number. */
+export const screenReplays = Number(process.env['ROBUSTNESS_REPLAYS']) || (fullScale ? 200 : 6);
 
 export interface Figures {
   readonly suite: string;

@@ -14,21 +14,6 @@ export function setOwn(target: object, key: string, value: unknown): void {
   Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
 }
 
-/** A deep copy that keeps "__proto__" and the like as plain own keys. */
-export function copyJson(value: Json): Json {
-  if (Array.isArray(value)) {
-    return value.map(copyJson);
-  }
-  if (isJsonObject(value)) {
-    const copy: { [key: string]: Json } = {};
-    for (const [key, inner] of Object.entries(value)) {
-      setOwn(copy, key, copyJson(inner));
-    }
-    return copy;
-  }
-  return value;
-}
-
 /** Every path of the tree, the root first, parents before their children. */
 export function allPaths(value: Json, at: Path = []): Path[] {
   const paths: Path[] = [at];

@@ -1,8 +1,7 @@
 import { DEMO_FACTS } from '../../server/seed/demo-facts';
 import { recordFigures } from '../../robustness/figures';
-import { expect, test } from '../support/app';
 import { demoPassword, demoUsers } from '../support/backend';
-import { backendOrigin, menuButton, openMenuEntry, serveTilesOffline, watchCspViolations } from './support';
+import { backendOrigin, expect, menuButton, openMenuEntry, serveTilesOffline, test, watchCspViolations } from './support';
 
 const { withLocation } = DEMO_FACTS.todayRuns.schoolA;
 
@@ -72,7 +71,16 @@ test.describe('content security policy', () => {
     });
     expect(ran).toEqual([undefined, undefined]);
     // Code evaluated by the test tool itself is exempt from the policy, so eval is checked in the policy's text.
-    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
-    expect(policy).not.toMatch(/unsafe-eval|unsafe-hashes|'unsafe-inline'[^;]*;[^;]*script|script-src[^;]*unsafe-inline/);
+    const policy = (await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')) ?? '';
+    const directives = new Map(
+      policy.split(';').map((directive) => {
+        const [name = '', ...sources] = directive.trim().split(/\s+/);
+        return [name, sources.join(' ')];
+      }),
+    );
+    expect(directives.get('script-src')).toBe("'self'");
+    expect(directives.get('default-src')).toBe("'self'");
+    expect(directives.get('object-src')).toBe("'none'");
+    expect(policy).not.toContain('unsafe-eval');
   });
 });

@@ -1,7 +1,6 @@
 import { Locator, Page, Request, Route } from '@playwright/test';
 import { DEMO_FACTS } from '../../server/seed/demo-facts';
 import { fullScale, recordFigures } from '../../robustness/figures';
-import { expect, test } from '../support/app';
 import { DemoUser, demoPassword, demoUsers } from '../support/backend';
 import {
   BackendPath,
@@ -9,15 +8,17 @@ import {
   alertWith,
   alerts,
   closeAlerts,
+  expect,
   isDayQuery,
   isYearQuery,
   loading,
-  onPath,
   menuButton,
+  onPath,
   openMenuEntry,
   overlayCloseMs,
   paths,
   storedState,
+  test,
 } from './support';
 
 const texts = {

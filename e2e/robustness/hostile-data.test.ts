@@ -1,8 +1,19 @@
 import { Locator, Page } from '@playwright/test';
 import { recordFigures } from '../../robustness/figures';
 import { hostileTexts } from '../../robustness/hostile-texts';
-import { expect, test } from '../support/app';
-import { BackendPath, alertWith, fulfilText, isYearQuery, onPath, openMenuEntry, paths, serveTilesOffline, watchDialogs } from './support';
+import {
+  BackendPath,
+  alertWith,
+  expect,
+  fulfilText,
+  isYearQuery,
+  onPath,
+  openMenuEntry,
+  paths,
+  serveTilesOffline,
+  test,
+  watchDialogs,
+} from './support';
 
 const texts = hostileTexts;
 const at = (index: number) => texts[index % texts.length] ?? '';

@@ -1,8 +1,8 @@
 import { Page } from '@playwright/test';
 import { recordFigures } from '../../robustness/figures';
-import { expect, storeToken, test } from '../support/app';
+import { storeToken } from '../support/app';
 import { demoPassword, demoUsers } from '../support/backend';
-import { alerts, closeAlerts, loading } from './support';
+import { alerts, closeAlerts, expect, loading, test } from './support';
 
 /** The app gives up on a silent token store after 4 s; the screen must be there soon after. */
 const launchLimitMs = 6000;

@@ -1,10 +1,9 @@
 import { Page } from '@playwright/test';
 import { DEMO_FACTS } from '../../server/seed/demo-facts';
 import { recordFigures } from '../../robustness/figures';
-import { expect, test } from '../support/app';
 import { clientSecret, demoPassword, demoUsers } from '../support/backend';
 import { appOrigin } from '../support/ports';
-import { alertWith, backendOrigin, openMenuEntry, paths, serveTilesOffline } from './support';
+import { alertWith, backendOrigin, expect, openMenuEntry, paths, serveTilesOffline, test } from './support';
 
 interface SeenRequest {
   readonly url: string;

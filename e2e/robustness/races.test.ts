@@ -1,8 +1,18 @@
 import { Locator, Page, Route } from '@playwright/test';
 import { DEMO_FACTS } from '../../server/seed/demo-facts';
 import { recordFigures } from '../../robustness/figures';
-import { expect, test } from '../support/app';
-import { BackendPath, isDayQuery, isYearQuery, loading, onPath, openMenuEntry, paths, storedState } from './support';
+import {
+  BackendPath,
+  expect,
+  isDayQuery,
+  isYearQuery,
+  loading,
+  onPath,
+  openMenuEntry,
+  paths,
+  storedState,
+  test,
+} from './support';
 
 const stalePlate = 'VIEJO-001';
 const staleName = 'Nombre Viejo';

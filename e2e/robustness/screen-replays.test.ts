@@ -2,9 +2,23 @@ import { Page, Request, Route } from '@playwright/test';
 import fc from 'fast-check';
 import { hostileAnswer, readerCases } from '../../robustness/answers';
 import { fullScale, readCounterexamples, recordFigures, screenReplays } from '../../robustness/figures';
-import { expect, test } from '../support/app';
 import { DemoUser, demoPassword, demoUsers } from '../support/backend';
-import { BackendPath, alerts, backendOrigin, closeAlerts, fulfilText, isDayQuery, isYearQuery, menuButton, onPath, openMenuEntry, paths, serveTilesOffline } from './support';
+import {
+  BackendPath,
+  alerts,
+  backendOrigin,
+  closeAlerts,
+  expect,
+  fulfilText,
+  isDayQuery,
+  isYearQuery,
+  menuButton,
+  onPath,
+  openMenuEntry,
+  paths,
+  serveTilesOffline,
+  test,
+} from './support';
 
 /** Answers for one reader: the shrunk failures of the node-side run first, then generated ones. */
 function replayTexts(reader: string, count: number, seed: number): string[] {

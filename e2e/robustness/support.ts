@@ -1,7 +1,20 @@
 /** Helpers of the robustness tests in the browser: the backend's routes, overlays, stores and page health. */
 import { Locator, Page, Route } from '@playwright/test';
-import { expect } from '../support/app';
+import { expect, test as appTest } from '../support/app';
 import { apiBase } from '../support/ports';
+
+/** The app's fixtures, every test of the page also held to zero uncaught page errors. */
+export const test = appTest.extend<{ errorFreePage: void }>({
+  errorFreePage: [
+    async ({ pageErrors }, use) => {
+      await use();
+      expect(pageErrors.map((error) => error.message)).toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
 
 export const backendOrigin = new URL(apiBase).origin;
 
