@@ -13,6 +13,10 @@ import { RequestFailure } from './request-failure';
 import { StorageKeys } from './storage-keys';
 import { UserConfiguration, readUserConfiguration } from './user-configuration';
 
+// A token that cannot travel in an Authorization header (spaces, line breaks, letters beyond
+// ASCII, megabytes) would fail every request, the sign-out included, and could never be dropped.
+const bearerToken = /^[A-Za-z0-9\-._~+/]{1,4096}=*$/;
+
 /** Sign-in and sign-out, the user's configuration, guardians and messages. */
 @Injectable({ providedIn: 'root' })
 export class UserProvider {
@@ -50,7 +54,7 @@ export class UserProvider {
       errorStatusText: AppMessages.wrongCredentialsText,
       read: async (answer) => {
         const response = readTokenResponse(answer);
-        if (!response.access_token) {
+        if (!response.access_token || !bearerToken.test(response.access_token)) {
           throw new RequestFailure(false, 200, answer);
         }
         await this.tokens.set(StorageKeys.token, response.access_token);
