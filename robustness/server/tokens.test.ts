@@ -121,43 +121,45 @@ describe('brute force', () => {
   it('answers an unknown user and a wrong password alike, in the same time', async () => {
     app = await startDemoServer();
     const server = app;
-    const [fewest, most] = fullScale ? [25, 80] : [6, 40];
-    const unknownTimes: number[] = [];
-    const wrongTimes: number[] = [];
+    const pairs = fullScale ? 25 : 10;
+    const unknown = { wall: [] as number[], cpu: [] as number[] };
+    const wrong = { wall: [] as number[], cpu: [] as number[] };
     const bodies = new Set<string>();
-    const attempt = async (kind: 'unknown' | 'wrong', pair: number): Promise<number> => {
+    const attempt = async (kind: 'unknown' | 'wrong', pair: number): Promise<void> => {
       const fields = kind === 'unknown' ? { username: `nadie${pair}@example.com` } : { username: FACTS.users.schoolA.username, password: `mala-${pair}` };
+      const times = kind === 'unknown' ? unknown : wrong;
       const started = performance.now();
+      const cpuBefore = process.cpuUsage();
       // Each from its own address, so that the sign-in limit never steps in.
       const response = await requestToken(server, fields, `10.9.${kind === 'unknown' ? 1 : 2}.${pair % 250}`);
+      const cpu = process.cpuUsage(cpuBefore);
+      times.wall.push(performance.now() - started);
+      times.cpu.push((cpu.user + cpu.system) / 1000);
       bodies.add(`${response.statusCode} ${response.body}`);
-      return performance.now() - started;
     };
-    // One scrypt run varies here by a hundred milliseconds from attempt to attempt (memory-bound, on
-    // a shared machine), which swamps medians of a few attempts. The fastest attempt of each kind is
-    // the work itself without that noise, so attempts go on, alternating, until the fastest of each
-    // agree within a few milliseconds; a real difference never closes, however many are made.
-    const bound = () => Math.max(10, Math.min(...wrongTimes) * 0.05);
-    const fastestGap = () => Math.abs(Math.min(...unknownTimes) - Math.min(...wrongTimes));
     await attempt('unknown', 0);
-    for (let pair = 1; pair <= most && (pair <= fewest || fastestGap() >= bound()); pair++) {
-      unknownTimes.push(await attempt('unknown', pair));
-      wrongTimes.push(await attempt('wrong', pair));
+    unknown.wall.length = 0;
+    unknown.cpu.length = 0;
+    for (let pair = 1; pair <= pairs; pair++) {
+      await attempt('unknown', pair);
+      await attempt('wrong', pair);
     }
-    const medianGap = Math.abs(median(unknownTimes) - median(wrongTimes));
-    const [slowerMedian, fasterMedian] = [median(unknownTimes), median(wrongTimes)].sort((a, b) => b - a);
+    const within = (a: number, b: number, factor: number) => Math.max(a, b) < Math.min(a, b) * factor;
+    // The two attempts of a pair run back to back, under the same load, so their ratio is steadier than either.
+    const pairRatio = median(unknown.cpu.map((cpu, index) => cpu / (wrong.cpu[index] ?? Number.NaN)));
     console.log(
-      `sign-in over ${unknownTimes.length} pairs: medians ${median(unknownTimes).toFixed(1)} (unknown user) and ` +
-        `${median(wrongTimes).toFixed(1)} ms (wrong password), fastest ${Math.min(...unknownTimes).toFixed(1)} and ${Math.min(...wrongTimes).toFixed(1)} ms`,
+      `sign-in over ${pairs} pairs: wall medians ${median(unknown.wall).toFixed(1)} (unknown user) and ${median(wrong.wall).toFixed(1)} ms ` +
+        `(wrong password), CPU medians ${median(unknown.cpu).toFixed(1)} and ${median(wrong.cpu).toFixed(1)} ms, pair ratio ${pairRatio.toFixed(2)}`,
     );
     expect([...bodies]).toHaveLength(1);
-    expect(fastestGap()).toBeLessThan(bound());
-    // Medians move with whatever else the machine runs meanwhile, so they only have to stay within
-    // a factor of two: an unknown user that skipped the hash would be a hundred times faster.
-    expect(fasterMedian * 2).toBeGreaterThan(slowerMedian);
+    // The work done is read as the process's CPU time, which the rest of a busy machine moves less than
+    // the wall time. An unknown user that skipped the hash, or hashed with a cheaper cost, would cost a
+    // hundredth or a fraction of a wrong password; load alone moves the pair's ratio by a tenth or so.
+    expect(within(pairRatio, 1, 1.5)).toBe(true);
+    expect(within(median(unknown.wall), median(wrong.wall), 2)).toBe(true);
     recordFigures({
-      suite: `backend: unknown user and wrong password alike (medians ${medianGap.toFixed(1)} ms apart, fastest ${fastestGap().toFixed(1)} ms)`,
-      cases: unknownTimes.length * 2,
+      suite: `backend: unknown user and wrong password alike (CPU medians ${median(unknown.cpu).toFixed(1)} and ${median(wrong.cpu).toFixed(1)} ms)`,
+      cases: pairs * 2,
       failures: 0,
     });
   });
