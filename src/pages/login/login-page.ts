@@ -74,7 +74,7 @@ export class LoginPage {
   }
 
   /** While the user types, the sign-in's loading indicator and alerts get their code ready. */
-  prepareOverlays(): void {
+  protected prepareOverlays(): void {
     void this.utils.prepareOverlays();
   }
 
