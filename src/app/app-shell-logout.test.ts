@@ -9,6 +9,7 @@ import { SystemUi } from '../platform/system-ui/system-ui';
 import { TokenStore } from '../platform/token-store/token-store';
 import { RequestFailure } from '../services/request-failure';
 import { UserProvider } from '../services/user-provider';
+import { UtilsProvider } from '../services/utils-provider';
 import { FakeAlertController, FakeLoadingController, settle } from '../testing/fake-overlays';
 import { MemoryStringStore, MemoryTokenStore } from '../testing/memory-stores';
 import { AppShell } from './app-shell';
@@ -63,7 +64,7 @@ class NoPush extends PushMessaging {
   }
 }
 
-function createShell() {
+async function createShell() {
   const steps: Step[] = [];
   const alerts = new FakeAlertController();
   const tokens = new RecordingTokenStore(steps);
@@ -111,6 +112,7 @@ function createShell() {
     ],
   });
   TestBed.overrideComponent(AppShell, { set: { imports: [], template: '<div #nav></div>' } });
+  await TestBed.inject(UtilsProvider).prepareOverlays();
   const shell = TestBed.createComponent(AppShell).componentInstance;
   return { shell, steps, alerts, tokens, roles, logout, menu, navigation };
 }
@@ -126,8 +128,8 @@ describe('AppShell.logout', () => {
   afterEach(() => vi.restoreAllMocks());
 
   /** Starts the sign-out of a signed-in user and answers its confirm dialog. */
-  async function signOut(answer: 'cancel' | 'confirm', prepare: (shell: ReturnType<typeof createShell>) => void = () => undefined) {
-    const context = createShell();
+  async function signOut(answer: 'cancel' | 'confirm', prepare: (shell: Awaited<ReturnType<typeof createShell>>) => void = () => undefined) {
+    const context = await createShell();
     await settle(20);
     context.steps.length = 0;
     context.shell.isAuth.set(true);

@@ -298,7 +298,7 @@ describe('backend operations', () => {
   let loadings: FakeLoadingController;
   let roles: MemoryStringStore;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     alerts = new FakeAlertController();
     loadings = new FakeLoadingController();
     roles = new MemoryStringStore();
@@ -314,6 +314,7 @@ describe('backend operations', () => {
       ],
     });
     http = TestBed.inject(HttpTestingController);
+    await TestBed.inject(UtilsProvider).prepareOverlays();
   });
 
   afterEach(() => http.verify());

@@ -16,6 +16,7 @@ import { SchoolProvider } from './school-provider';
 import { StudentProvider } from './student-provider';
 import { TransportCompanyProvider } from './transport-company-provider';
 import { UserProvider } from './user-provider';
+import { UtilsProvider } from './utils-provider';
 
 const connection = ['Conexión a internet', 'Debe tener una conexión a internet estable. Por favor, valide su conexión e intente más tarde.'];
 const support = ['Alerta', 'Error, por favor comuniquese con soporte'];
@@ -114,7 +115,7 @@ describe('BackendProvider', () => {
   let loadings: FakeLoadingController;
   let tokens: MemoryTokenStore;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     vi.useFakeTimers();
     alerts = new FakeAlertController();
     loadings = new FakeLoadingController();
@@ -132,6 +133,7 @@ describe('BackendProvider', () => {
       ],
     });
     http = TestBed.inject(HttpTestingController);
+    await TestBed.inject(UtilsProvider).prepareOverlays();
   });
 
   afterEach(() => {

@@ -11,7 +11,7 @@ describe('UtilsProvider', () => {
   let alerts: FakeAlertController;
   let loadings: FakeLoadingController;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     alerts = new FakeAlertController();
     loadings = new FakeLoadingController();
     TestBed.configureTestingModule({
@@ -21,6 +21,7 @@ describe('UtilsProvider', () => {
       ],
     });
     utils = TestBed.inject(UtilsProvider);
+    await utils.prepareOverlays();
   });
 
   afterEach(() => vi.useRealTimers());

@@ -1,7 +1,6 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { Injectable, Injector, inject } from '@angular/core';
 import { AppMessages, CommonTexts } from './app-messages';
+import { onFirstUse } from './on-first-use';
 import { RequestFailure } from './request-failure';
 
 /** Held by whoever showed the loading indicator, so that only its own hide counts. */
@@ -23,8 +22,14 @@ function twoDigits(value: number): string {
 /** The loading indicator, the alert and confirm dialogs, request-failure messages and today's date. */
 @Injectable({ providedIn: 'root' })
 export class UtilsProvider {
-  private readonly loadingController = inject(LoadingController);
-  private readonly alertController = inject(AlertController);
+  private readonly injector = inject(Injector);
+  // Fetched on first use, so that the first screen does not carry the overlays' code.
+  private readonly loadingController = onFirstUse(() =>
+    import('@ionic/angular/loading-controller').then(({ LoadingController }) => this.injector.get(LoadingController)),
+  );
+  private readonly alertController = onFirstUse(() =>
+    import('@ionic/angular/alert-controller').then(({ AlertController }) => this.injector.get(AlertController)),
+  );
 
   /** The loading indicator shown last. */
   loadCtrl: HTMLIonLoadingElement | null = null;
@@ -60,17 +65,19 @@ export class UtilsProvider {
 
   readonly alert = {
     alert: (text?: string, title?: string): void => {
-      void this.alertController
-        .create({
-          header: title || dialogTexts.defaultAlertTitle,
-          subHeader: text ?? '',
-          buttons: [dialogTexts.accept],
-        })
+      void this.alertController()
+        .then((controller) =>
+          controller.create({
+            header: title || dialogTexts.defaultAlertTitle,
+            subHeader: text ?? '',
+            buttons: [dialogTexts.accept],
+          }),
+        )
         .then((dialog) => dialog.present());
     },
     /** Resolves with true on "Continuar"; rejects with false on "Cancelar" (or any other way of closing). */
     confirm: async (message?: string, title?: string): Promise<true> => {
-      const dialog = await this.alertController.create({
+      const dialog = await (await this.alertController()).create({
         header: title || dialogTexts.defaultConfirmTitle,
         message: message || dialogTexts.defaultConfirmMessage,
         buttons: [
@@ -86,6 +93,11 @@ export class UtilsProvider {
       throw false;
     },
   };
+
+  /** Fetches the overlays' code ahead of their first use; a failure leaves it to that first use. */
+  async prepareOverlays(): Promise<void> {
+    await Promise.all([this.loadingController(), this.alertController()]).catch(() => undefined);
+  }
 
   /** Today's local date as YYYY-MM-DD. */
   getCurrentDate(): string {
@@ -119,7 +131,7 @@ export class UtilsProvider {
       for (;;) {
         const wanted = this.holders.size > 0;
         if (wanted && !this.shown) {
-          const overlay = await this.loadingController.create({ message: this.message });
+          const overlay = await (await this.loadingController()).create({ message: this.message });
           this.loadCtrl = overlay;
           await overlay.present();
           overlay.message = this.message;

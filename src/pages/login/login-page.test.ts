@@ -8,6 +8,7 @@ import { PushMessaging } from '../../platform/push/push-messaging';
 import { Credentials, TokenResponse } from '../../services/credentials';
 import { RequestFailure } from '../../services/request-failure';
 import { UserProvider } from '../../services/user-provider';
+import { UtilsProvider } from '../../services/utils-provider';
 import { appSettings } from '../../settings/app-settings';
 import { FakeAlertController, FakeLoadingController, settle } from '../../testing/fake-overlays';
 import { LoginPage } from './login-page';
@@ -63,6 +64,7 @@ describe('LoginPage', () => {
         { provide: DeviceInfo, useValue: new FakeDevice() },
       ],
     });
+    await TestBed.inject(UtilsProvider).prepareOverlays();
     published = [];
     TestBed.inject(EventsProvider).subscribe('isLogIn', (payload) => published.push(payload));
     fixture = TestBed.createComponent(LoginPage);

@@ -73,6 +73,11 @@ export class LoginPage {
     addIcons({ person, key, eye, eyeOff });
   }
 
+  /** While the user types, the sign-in's loading indicator and alerts get their code ready. */
+  protected prepareOverlays(): void {
+    void this.utils.prepareOverlays();
+  }
+
   showPassword(): void {
     this.showPass.update((shown) => !shown);
   }
