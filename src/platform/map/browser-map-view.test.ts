@@ -41,4 +41,15 @@ describe('BrowserMapView', () => {
     await vi.waitFor(() => expect(element.querySelector('.leaflet-marker-icon')).toBeNull());
     expect(element.dataset['center']).toBeUndefined();
   });
+
+  it('follows its element, not the window: maps made and destroyed leave no listener on the window', async () => {
+    const windowListeners = vi.spyOn(window, 'addEventListener');
+    const map = new TestedMapView().create({ element, camera: { target: { lat: 4.65, lng: -74.08 }, zoom: 18, tilt: 30 } });
+    await vi.waitFor(() => expect(element.querySelector('.leaflet-tile')).not.toBeNull());
+    map.destroy();
+    await vi.waitFor(() => expect(element.querySelector('.leaflet-tile')).toBeNull());
+
+    expect(windowListeners).not.toHaveBeenCalled();
+    windowListeners.mockRestore();
+  });
 });

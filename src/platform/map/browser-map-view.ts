@@ -89,6 +89,9 @@ export class BrowserMapView extends MapView {
       zoom: camera.zoom,
       // As on the phone's native map: pinch and drag, no zoom buttons.
       zoomControl: false,
+      // The element's own size is watched below. Leaflet's window listener would leave a slot on
+      // the window for every map ever made: it clears a removed listener's entry but keeps its key.
+      trackResize: false,
     });
     leaflet.tileLayer(this.tileUrl, { maxZoom: 19, attribution: tileAttribution }).addTo(map);
     const mirrorView = () => {
