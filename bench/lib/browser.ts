@@ -90,6 +90,43 @@ export async function heapAfterGc(page: Page, cdp: CDPSession): Promise<number> 
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
+interface HeapSnapshotJson {
+  readonly snapshot: { readonly meta: { readonly node_fields: string[]; readonly node_types: [string[], ...unknown[]] } };
+  readonly nodes: number[];
+}
+
+/**
+ * The JS heap after a full garbage collection less V8's compiled code and its metadata (machine
+ * code, bytecode, feedback vectors, function infos), in bytes, read from a heap snapshot. Code is
+ * what the JIT adds while ever less used functions warm up: bounded by the program, not the page's objects.
+ */
+export async function objectHeapAfterGc(page: Page, cdp: CDPSession): Promise<number> {
+  await page.evaluate(() => performance.clearResourceTimings());
+  await cdp.send('HeapProfiler.collectGarbage');
+  const chunks: string[] = [];
+  const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  }
+  const { snapshot, nodes } = JSON.parse(chunks.join('')) as HeapSnapshotJson;
+  const fields = snapshot.meta.node_fields;
+  const types = snapshot.meta.node_types[0];
+  const typeField = fields.indexOf('type');
+  const sizeField = fields.indexOf('self_size');
+  // Blink's objects (native) and the snapshot's own groupings (synthetic) are not in V8's heap.
+  const left = new Set(['code', 'native', 'synthetic']);
+  let bytes = 0;
+  for (let index = 0; index < nodes.length; index += fields.length) {
+    if (!left.has(types[nodes[index + typeField]] ?? '')) {
+      bytes += nodes[index + sizeField];
+    }
+  }
+  return bytes;
+}
+
 /** How long a page may take to show what a measurement waits for before the measurement fails. */
 export const waitLimitMs = 300_000;
 

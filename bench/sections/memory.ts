@@ -1,6 +1,6 @@
 import { Page } from 'playwright-core';
 import { goBack, openSignedInHome, whenIdle } from '../lib/app-flow';
-import { heapAfterGc } from '../lib/browser';
+import { heapAfterGc, objectHeapAfterGc } from '../lib/browser';
 import { BenchContext, runHeading } from '../lib/context';
 import { openAppHome, openStaticList } from '../lib/list-probe';
 import { appOrigin } from '../lib/setup';
@@ -19,18 +19,23 @@ async function roundTrip(page: Page, heading: string): Promise<void> {
   await whenIdle(page);
 }
 
-/** Least-squares slope of the readings, per round trip. */
-function slope(readings: readonly number[]): number {
+/** Least-squares slope of readings taken at the given trips, per round trip. */
+function slopeAt(readings: readonly { trip: number; bytes: number }[]): number {
   const count = readings.length;
-  const meanX = (count - 1) / 2;
-  const meanY = readings.reduce((sum, value) => sum + value, 0) / count;
+  const meanX = readings.reduce((sum, { trip }) => sum + trip, 0) / count;
+  const meanY = readings.reduce((sum, { bytes }) => sum + bytes, 0) / count;
   let numerator = 0;
   let denominator = 0;
-  readings.forEach((value, index) => {
-    numerator += (index - meanX) * (value - meanY);
-    denominator += (index - meanX) ** 2;
-  });
+  for (const { trip, bytes } of readings) {
+    numerator += (trip - meanX) * (bytes - meanY);
+    denominator += (trip - meanX) ** 2;
+  }
   return denominator === 0 ? 0 : numerator / denominator;
+}
+
+/** Least-squares slope of readings taken after every round trip. */
+function slope(readings: readonly number[]): number {
+  return slopeAt(readings.map((bytes, index) => ({ trip: index, bytes })));
 }
 
 export async function measureMemory(context: BenchContext): Promise<void> {
@@ -57,19 +62,25 @@ export async function measureMemory(context: BenchContext): Promise<void> {
   const home = await openSignedInHome(context);
   const heading = runHeading(context.usualDay[0]);
   const readings: number[] = [];
+  // The first trips load screens and fill caches, and the heap climbs fast and then slower and
+  // slower; what the second half of the trips still adds is what every further trip will add.
+  const warm = Math.max(1, Math.floor(options.roundTrips / 2));
+  // A heap snapshot takes seconds, so the page's objects are weighed every fifth trip of the second half.
+  const weighed = (trip: number) => trip >= warm && ((trip - warm) % 5 === 0 || trip === options.roundTrips);
+  const objects: { trip: number; bytes: number }[] = [];
   try {
     const atRest = [await heapAfterGc(home.page, home.cdp)];
     for (let trip = 1; trip <= options.roundTrips; trip += 1) {
       await roundTrip(home.page, heading);
       readings.push(await heapAfterGc(home.page, home.cdp));
+      if (weighed(trip)) {
+        objects.push({ trip, bytes: await objectHeapAfterGc(home.page, home.cdp) });
+      }
     }
     for (let again = 0; again < 2; again += 1) {
       await whenIdle(home.page);
       atRest.push(await heapAfterGc(home.page, home.cdp));
     }
-    // The first trips load screens and fill caches, and the heap climbs fast and then slower and
-    // slower; what the second half of the trips still adds is what every further trip will add.
-    const warm = Math.max(1, Math.floor(readings.length / 2));
     const counted = readings.slice(warm - 1);
     const last = counted[counted.length - 1];
     const growth = last - counted[0];
@@ -84,13 +95,23 @@ export async function measureMemory(context: BenchContext): Promise<void> {
     });
     report.add({
       section: 'Memory',
-      name: `growth over trips ${warm}–${readings.length} (fitted trend)`,
+      name: `whole heap growth over trips ${warm}–${readings.length} (fitted trend)`,
       unit: 'MB',
       samples: [MB(trend)],
       series: readings.map(MB),
       note:
         `about ${(slope(counted) / 1000).toFixed(1)} kB a trip; last − first reading ${MB(growth).toFixed(3)} MB; ` +
-        `heap at rest varied by ${MB(noise).toFixed(3)} MB`,
+        `heap at rest varied by ${MB(noise).toFixed(3)} MB; it holds V8's compiled code, which grows as the ` +
+        'optimising compiler reaches ever less used functions, and levels off',
+    });
+    const objectTrend = slopeAt(objects) * (options.roundTrips - warm);
+    report.add({
+      section: 'Memory',
+      name: `JS objects (heap less compiled code) growth over trips ${warm}–${readings.length}`,
+      unit: 'MB',
+      samples: [MB(objectTrend)],
+      series: objects.map(({ bytes }) => MB(bytes)),
+      note: `about ${(slopeAt(objects) / 1000).toFixed(2)} kB a trip, weighed at trips ${objects.map(({ trip }) => trip).join(', ')}`,
       target: {
         text: 'no growth beyond noise',
         // The heap at rest is steady to the byte; 64 kB stands for the garbage collector's slack.
