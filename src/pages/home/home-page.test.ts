@@ -372,6 +372,28 @@ describe('HomePage', () => {
       expect(push).toHaveBeenLastCalledWith('ReportListPage');
     });
 
+    it('refills the rows already drawn when the text changes: lines, readings and the run tapped', async () => {
+      await showRuns(runsA);
+      const type = async (value: string) => {
+        page().querySelector('ion-searchbar')?.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+        await settle();
+      };
+      const firstRow = () => page().querySelector<HTMLButtonElement>('.run-row');
+      const lines = () => [...(firstRow()?.querySelectorAll('.run-line') ?? [])].map((line) => line.textContent?.trim());
+      const before = lines();
+
+      await type('xyz');
+      expect(rows()).toEqual([expect.stringContaining('XYZ 987')]);
+      firstRow()?.click();
+      await settle();
+      expect(push.mock.calls[0][1].currentReport).toBe(runsA[1]);
+      expect(firstRow()?.querySelectorAll('.reading')).toHaveLength(runsA[1].informe.length);
+
+      await type('');
+      expect(lines()).toEqual(before);
+      expect(firstRow()?.querySelector('.state-finished')?.textContent).toBe('Finalizada');
+    });
+
     it('shows the heading for an empty answer and for a failed one', async () => {
       await showRuns([]);
       expect(heading()).toBe(emptyHeading);

@@ -1,4 +1,3 @@
-import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, signal } from '@angular/core';
 import { CdkVirtualForOf, CdkVirtualScrollViewport, CdkVirtualScrollableElement } from '@angular/cdk/scrolling';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -40,7 +39,7 @@ import { UserConfiguration } from '../../services/user-configuration';
 import { UserProvider } from '../../services/user-provider';
 import { UtilsProvider } from '../../services/utils-provider';
 import { PlateFilter } from './plate-filter';
-import { RunIconName, runIcons } from './run-icons';
+import { runIcons } from './run-icons';
 import { RunListScrollDirective, runRowHeight } from './run-list-scroll';
 
 /** What the pull-to-refresh control hands over: told when the reload has ended. */
@@ -52,7 +51,6 @@ export interface RefreshControl {
 @Component({
   selector: 'app-home-page',
   imports: [
-    NgTemplateOutlet,
     CdkVirtualScrollViewport,
     CdkVirtualForOf,
     CdkVirtualScrollableElement,
@@ -114,6 +112,9 @@ export class HomePage {
   protected readonly judgeReading = judgeReading;
   protected readonly countText = countText;
   protected readonly rowHeight = runRowHeight;
+  protected readonly icons = runIcons;
+  /** A drawn row shows whichever run now stands at its place, so a keystroke rebuilds no row. */
+  protected readonly byPlace = (index: number): number => index;
   protected readonly sameSchool = (a: unknown, b: unknown): boolean => sameCode(readScalar(a), readScalar(b));
 
   constructor() {
@@ -189,10 +190,6 @@ export class HomePage {
         : (configuration.empresa_transporte?.nombre ?? ''),
     );
     await then();
-  }
-
-  protected iconPath(name: RunIconName): string {
-    return runIcons[name];
   }
 
   protected searchChanged(text: string | null | undefined): void {

@@ -39,4 +39,28 @@ describe('PlateFilter', () => {
     filter.transform(runs, 'abc');
     expect(runs).toEqual(copy);
   });
+
+  describe('while the text is typed and erased key by key', () => {
+    const fleet = ['ABC123', 'ABD123', 'XBC 12', 'abc 9', 'QRS456', undefined, 'BC1'].map(run);
+
+    it.each([
+      ['typed on', ['a', 'ab', 'abc', 'abc1', 'abc12']],
+      ['erased', ['abc12', 'abc1', 'abc', 'ab', 'a']],
+      ['edited in the middle and at the start', ['bc', 'bc ', 'bc', 'xbc', 'bc1', 'abc1']],
+      ['through an empty text', ['c1', '', 'c1', 'c12', '']],
+      ['changed to an unrelated text', ['abc', 'qrs', 'qrs4', '9']],
+    ])('%s, gives at each key what a fresh filter gives', (_case, texts) => {
+      const typing = new PlateFilter();
+      for (const text of texts) {
+        expect(typing.transform(fleet, text)).toEqual(new PlateFilter().transform(fleet, text));
+      }
+    });
+
+    it('searches a new list in full, even for a longer text', () => {
+      const typing = new PlateFilter();
+      expect(typing.transform(fleet, 'ab')).toHaveLength(3);
+      const other = [run('ZABC'), run('ZZZ')];
+      expect(typing.transform(other, 'abc')).toEqual([other[0]]);
+    });
+  });
 });

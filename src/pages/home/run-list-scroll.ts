@@ -28,6 +28,8 @@ class RunListScrollStrategy implements VirtualScrollStrategy {
   private viewport: CdkVirtualScrollViewport | null = null;
   /** offsets[i] is the top of row i; the last entry is the height of all rows. */
   private offsets: number[] = [0];
+  /** The last measured scroll offset and visible height, so that a new list forces no layout. */
+  private measured: { top: number; size: number } | null = null;
   private readonly firstVisible = new Subject<number>();
   readonly scrolledIndexChange = this.firstVisible.pipe(distinctUntilChanged());
 
@@ -38,12 +40,13 @@ class RunListScrollStrategy implements VirtualScrollStrategy {
       offsets[index + 1] = offsets[index] + runRowHeight(runs[index]);
     }
     this.offsets = offsets;
-    this.update();
+    this.update(false);
   }
 
   attach(viewport: CdkVirtualScrollViewport): void {
     this.viewport = viewport;
-    this.update();
+    this.measured = null;
+    this.update(true);
   }
 
   detach(): void {
@@ -52,11 +55,12 @@ class RunListScrollStrategy implements VirtualScrollStrategy {
   }
 
   onContentScrolled(): void {
-    this.updateRange();
+    this.updateRange(true);
   }
 
+  /** Called on a new number of rows, and when the visible area is resized. */
   onDataLengthChanged(): void {
-    this.update();
+    this.update(this.visibleSize() !== this.measured?.size);
   }
 
   onContentRendered(): void {
@@ -72,28 +76,39 @@ class RunListScrollStrategy implements VirtualScrollStrategy {
     this.viewport?.scrollToOffset(this.offsets[row], behavior);
   }
 
-  private update(): void {
+  private update(measure: boolean): void {
     if (!this.viewport) {
       return;
     }
-    this.viewport.setTotalContentSize(this.offsets[this.offsets.length - 1]);
-    this.updateRange();
+    const total = this.offsets[this.offsets.length - 1];
+    this.viewport.setTotalContentSize(total);
+    // Reading the scroll offset forces a layout in the middle of a keystroke's update. The last
+    // reading holds until a scroll, a resize, or a list too short to keep the offset in sight.
+    const last = this.measured;
+    this.updateRange(measure || last === null || last.top + last.size > total);
   }
 
-  private updateRange(): void {
+  private updateRange(measure: boolean): void {
     const viewport = this.viewport;
     if (!viewport) {
       return;
     }
     // The data and the heights arrive by two paths and may differ in length for a moment.
     const count = Math.min(viewport.getDataLength(), this.offsets.length - 1);
-    const top = viewport.measureScrollOffset();
-    const size = viewport.scrollable?.measureViewportSize('vertical') || fallbackViewportPx;
+    if (measure || this.measured === null) {
+      this.measured = { top: viewport.measureScrollOffset(), size: this.visibleSize() };
+    }
+    const { top, size } = this.measured;
     const start = count === 0 ? 0 : this.rowAt(top - bufferPx, count);
     const end = count === 0 ? 0 : this.rowAt(top + size + bufferPx, count) + 1;
     viewport.setRenderedRange({ start, end });
     viewport.setRenderedContentOffset(this.offsets[start]);
     this.firstVisible.next(count === 0 ? 0 : this.rowAt(top, count));
+  }
+
+  /** The viewport's own record of its visible height, kept up to date on resizes. */
+  private visibleSize(): number {
+    return this.viewport?.getViewportSize() || fallbackViewportPx;
   }
 
   /** The row that covers the offset, within the first count rows. */
