@@ -26,17 +26,19 @@ export async function paintAfterAnswer(page: Page, answerPart: string): Promise<
   return painted - answered;
 }
 
-/** The plain reference page showing the given JSON in one of its views. */
+/** The plain reference page showing the given JSON in one of its views, its runs list cut to `rows` rows if given. */
 export async function openStaticList(
   context: BenchContext,
   view: 'runs' | 'calendar' | 'contacts',
   body: string,
   firstText: string,
+  rows?: number,
 ): Promise<ListScreen> {
   const bench = await openPage(context.browser, { text: firstText });
   const dataPath = `/bench-data/${view}`;
   await answerWith(bench.page, dataPath, () => body);
-  await bench.page.goto(`${staticOrigin}/index.html?view=${view}&src=${encodeURIComponent(dataPath)}`, { waitUntil: 'commit' });
+  const cut = rows === undefined ? '' : `&rows=${rows}`;
+  await bench.page.goto(`${staticOrigin}/index.html?view=${view}&src=${encodeURIComponent(dataPath)}${cut}`, { waitUntil: 'commit' });
   return { bench, paintMs: await paintAfterAnswer(bench.page, dataPath) };
 }
 

@@ -1,6 +1,7 @@
+import { Page } from 'playwright-core';
 import { BenchContext, runHeading } from '../lib/context';
 import { narrowingKey } from '../lib/fixture-data';
-import { ListScreen, focusSearch, locateRows, openAppHome, openStaticList, timedKeystroke } from '../lib/list-probe';
+import { focusSearch, locateRows, openAppHome, openStaticList, timedKeystroke } from '../lib/list-probe';
 import { appOrigin } from '../lib/setup';
 import { repeatSamples, samplePairs } from '../lib/stats';
 
@@ -8,18 +9,17 @@ const frameMs = 1000 / 60;
 const rowMark = ' - Ruta ';
 const staticName = 'plain static page, same rows';
 
-/** Types one narrowing key and then Backspace, alternately on the app and on the static page. */
+/** Types one narrowing key and then Backspace on each page in turn, and again, the given number of times. */
 async function keystrokes(
-  screens: { app: ListScreen; reference: ListScreen },
+  pages: readonly Page[],
   count: number,
   slowMs: number,
   key: string,
   narrowedFirst: string,
   fullFirst: string,
 ): Promise<{ narrow: number[][]; widen: number[][] }> {
-  const narrow: number[][] = [[], []];
-  const widen: number[][] = [[], []];
-  const pages = [screens.app.bench.page, screens.reference.bench.page];
+  const narrow = pages.map((): number[] => []);
+  const widen = pages.map((): number[] => []);
   for (const page of pages) {
     await focusSearch(page, 'Buscar placa');
   }
@@ -82,12 +82,16 @@ export async function measureList(context: BenchContext): Promise<void> {
     const plates = runs.map((run) => run.vehiculo?.placa ?? '');
     const search = narrowingKey(plates);
     const narrowedFirst = runHeading(runs[search.firstMatch]);
-    const screens = { app: await open.app(), reference: await open.reference() };
+    const app = await open.app();
+    // The browser's floor for a keystroke: the plain page keeping only as many rows as the app draws.
+    const drawn = await app.bench.page.locator('app-home-page .run-row').count();
+    const screens = [app, await open.reference(), await openStaticList(context, 'runs', body, first, drawn)];
     try {
-      for (const screen of [screens.app, screens.reference]) {
+      for (const screen of screens) {
         await locateRows(screen.bench.page, plates[0], plates[1]);
       }
-      const typed = await keystrokes(screens, options.samples, options.slowSampleMs, search.key, narrowedFirst, first);
+      const pages = screens.map((screen) => screen.bench.page);
+      const typed = await keystrokes(pages, options.samples, options.slowSampleMs, search.key, narrowedFirst, first);
       const within = size.runs === options.listSizes.large;
       const keystrokeTarget = {
         text: '≤ 16.7 ms and ≤ 3 × static',
@@ -109,9 +113,25 @@ export async function measureList(context: BenchContext): Promise<void> {
         reference: { name: staticName, samples: typed.widen[1] },
         ...(within ? { target: keystrokeTarget } : {}),
       });
+      const floorName = `plain page drawing only the ${drawn} rows the app draws`;
+      report.add({
+        section: 'List',
+        name: `${size.label} runs: key "${search.key}" → paint, beside the drawn rows alone`,
+        unit: 'ms',
+        samples: typed.narrow[0],
+        reference: { name: floorName, samples: typed.narrow[2] },
+      });
+      report.add({
+        section: 'List',
+        name: `${size.label} runs: Backspace → paint, beside the drawn rows alone`,
+        unit: 'ms',
+        samples: typed.widen[0],
+        reference: { name: floorName, samples: typed.widen[2] },
+      });
     } finally {
-      await screens.app.bench.close();
-      await screens.reference.bench.close();
+      for (const screen of screens) {
+        await screen.bench.close();
+      }
     }
   }
 }
