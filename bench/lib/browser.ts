@@ -1,6 +1,7 @@
 import { Browser, BrowserContext, CDPSession, Page, chromium } from 'playwright-core';
 import { ProbeSetup, installProbe } from './probe';
 import { chromePath, chromiumFlags, cpuSlowdown, localOnlyFlag, viewport } from './setup';
+import { putStoredToken } from '../../e2e/support/stored-token';
 
 export async function launchBrowser(): Promise<Browser> {
   // Playwright adds --no-sandbox itself when it runs as root.
@@ -42,24 +43,7 @@ export const neutralFile = 'assets/icon/favicon.png';
 /** Writes a token into the app's token store (IndexedDB) the way a sign-in leaves it. */
 export async function storeToken(page: Page, origin: string, token: string): Promise<void> {
   await page.goto(`${origin}/${neutralFile}`);
-  await page.evaluate(
-    (value) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('lumo3varik', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('kv');
-        open.onsuccess = () => {
-          const transaction = open.result.transaction('kv', 'readwrite');
-          transaction.objectStore('kv').put(value, 'token');
-          transaction.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          transaction.onerror = () => reject(transaction.error);
-        };
-        open.onerror = () => reject(open.error);
-      }),
-    token,
-  );
+  await page.evaluate(putStoredToken, token);
 }
 
 /** Answers every request whose address contains urlPart with the given JSON text, as the backend would. */

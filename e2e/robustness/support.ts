@@ -2,6 +2,7 @@
 import { Locator, Page, Route } from '@playwright/test';
 import { expect, test as appTest } from '../support/app';
 import { apiBase } from '../support/ports';
+import { getStoredToken } from '../support/stored-token';
 
 /** The app's fixtures, every test of the page also held to zero uncaught page errors. */
 export const test = appTest.extend<{ errorFreePage: void }>({
@@ -88,24 +89,8 @@ export interface StoredState {
   readonly isCompany: string | null;
 }
 
-export function storedState(page: Page): Promise<StoredState> {
-  return page.evaluate(
-    () =>
-      new Promise<StoredState>((resolve, reject) => {
-        const isCompany = localStorage.getItem('isCompany');
-        const open = indexedDB.open('lumo3varik', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('kv');
-        open.onsuccess = () => {
-          const get = open.result.transaction('kv', 'readonly').objectStore('kv').get('token');
-          get.onsuccess = () => {
-            open.result.close();
-            resolve({ token: get.result as unknown, isCompany });
-          };
-          get.onerror = () => reject(get.error);
-        };
-        open.onerror = () => reject(open.error);
-      }),
-  );
+export async function storedState(page: Page): Promise<StoredState> {
+  return { token: await page.evaluate(getStoredToken), isCompany: await page.evaluate(() => localStorage.getItem('isCompany')) };
 }
 
 /** Dialogs of the browser itself (alert, confirm, prompt), which data must never open. */

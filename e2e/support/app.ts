@@ -1,47 +1,16 @@
 import { Page, expect, test as base } from '@playwright/test';
 import { DemoUser, TestBackend } from './backend';
+import { getStoredToken, putStoredToken } from './stored-token';
 
 /** Writes a token into the app's token store (IndexedDB) the way a sign-in leaves it. */
 export async function storeToken(page: Page, token: string): Promise<void> {
   await page.goto('assets/icon/favicon.png');
-  await page.evaluate(
-    (value) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('lumo3varik', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('kv');
-        open.onsuccess = () => {
-          const transaction = open.result.transaction('kv', 'readwrite');
-          transaction.objectStore('kv').put(value, 'token');
-          transaction.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          transaction.onerror = () => reject(transaction.error);
-        };
-        open.onerror = () => reject(open.error);
-      }),
-    token,
-  );
+  await page.evaluate(putStoredToken, token);
 }
 
-/** Reads a key of the app's token store. */
+/** Reads what the app's token store holds under "token". */
 export function readStoredToken(page: Page): Promise<unknown> {
-  return page.evaluate(
-    () =>
-      new Promise<unknown>((resolve, reject) => {
-        const open = indexedDB.open('lumo3varik', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('kv');
-        open.onsuccess = () => {
-          const get = open.result.transaction('kv', 'readonly').objectStore('kv').get('token');
-          get.onsuccess = () => {
-            open.result.close();
-            resolve(get.result);
-          };
-          get.onerror = () => reject(get.error);
-        };
-        open.onerror = () => reject(open.error);
-      }),
-  );
+  return page.evaluate(getStoredToken);
 }
 
 interface Fixtures {
