@@ -1,14 +1,6 @@
 import { defineConfig } from '@playwright/test';
+import { chromePath, chromiumFlags } from './support/chromium';
 import { e2ePorts } from './support/ports';
-
-const chromiumFlags = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 export default defineConfig({
   testDir: '.',
@@ -26,7 +18,7 @@ export default defineConfig({
     locale: 'es-CO',
     trace: 'off',
     launchOptions: {
-      executablePath: process.env['CHROME_PATH'] ?? '/usr/bin/chromium',
+      executablePath: chromePath,
       args: chromiumFlags,
     },
   },

@@ -19,20 +19,10 @@ export const appOrigin = `http://127.0.0.1:${ports.app}`;
 export const floorOrigin = `http://127.0.0.1:${ports.floor}`;
 export const staticOrigin = `http://127.0.0.1:${ports.staticList}`;
 
-export const chromePath = process.env['CHROME_PATH'] ?? '/usr/bin/chromium';
+export { chromePath, chromiumFlags } from '../../e2e/support/chromium';
 
 /** The mid-range phone that the figures stand for: a CPU four times slower than this machine's. */
 export const cpuSlowdown = 4;
-
-/** Flags known to work with Debian's Chromium here. */
-export const chromiumFlags = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 /** Every host but this machine is unknown to the browser, so that nothing (map tiles) leaves it. */
 export const localOnlyFlag = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost';
