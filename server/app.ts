@@ -12,17 +12,17 @@ import { answerNotFound, installErrorHandlers } from './http/error-handlers';
 import { installFormBodyParser } from './http/form-body-parser';
 import { type LogDestination, loggerOptions } from './http/logger-options';
 import { installSecurityHeaders } from './http/security-headers';
-import { registerCompanySchoolsRoute } from './routes/company-schools-route';
-import { registerConfigurationRoute } from './routes/configuration-route';
-import { registerHealthRoute } from './routes/health-route';
-import { registerIncidentsRoutes } from './routes/incidents-routes';
-import { registerNotificationRoute } from './routes/notification-route';
-import { registerParentContactsRoute } from './routes/parent-contacts-route';
-import { registerRouteGroupsRoutes } from './routes/route-groups-routes';
+import { companySchoolsRoute } from './routes/company-schools-route';
+import { configurationRoute } from './routes/configuration-route';
+import { healthRoute } from './routes/health-route';
+import { incidentsRoutes } from './routes/incidents-routes';
+import { notificationRoute } from './routes/notification-route';
+import { parentContactsRoute } from './routes/parent-contacts-route';
+import { routeGroupsRoutes } from './routes/route-groups-routes';
 import { RunAnswers } from './routes/run-answers';
-import { registerRunsRoutes } from './routes/runs-routes';
-import { registerSignOutRoute } from './routes/sign-out-route';
-import { registerTokenRoute } from './routes/token-route';
+import { runsRoutes } from './routes/runs-routes';
+import { signOutRoute } from './routes/sign-out-route';
+import { tokenRoute } from './routes/token-route';
 import { isDay, localDay } from './seed/school-calendar';
 import { seedDemoData } from './seed/seed-demo-data';
 import { installTestHooks } from './test-hooks/test-hooks';
@@ -83,8 +83,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   installFormBodyParser(app);
   if (options.testHooks) installTestHooks(app, { throttle, notifications, sessions });
 
-  registerHealthRoute(app);
-  registerTokenRoute(app, {
+  await app.register(healthRoute);
+  await app.register(tokenRoute, {
     users,
     sessions,
     throttle,
@@ -95,14 +95,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     async (api) => {
       installBearerAuth(api, { sessions, directory, now });
       api.setNotFoundHandler(answerNotFound);
-      registerSignOutRoute(api, { sessions, now });
-      registerConfigurationRoute(api, { directory });
-      registerRunsRoutes(api, { answers });
-      registerCompanySchoolsRoute(api, { directory });
-      registerIncidentsRoutes(api, { directory });
-      registerRouteGroupsRoutes(api, { directory });
-      registerParentContactsRoute(api, { directory });
-      registerNotificationRoute(api, { directory, notifications, now });
+      await api.register(signOutRoute, { sessions, now });
+      await api.register(configurationRoute, { directory });
+      await api.register(runsRoutes, { answers });
+      await api.register(companySchoolsRoute, { directory });
+      await api.register(incidentsRoutes, { directory });
+      await api.register(routeGroupsRoutes, { directory });
+      await api.register(parentContactsRoute, { directory });
+      await api.register(notificationRoute, { directory, notifications, now });
     },
     { prefix: '/api' },
   );

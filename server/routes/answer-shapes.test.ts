@@ -12,35 +12,46 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-async function answer(user: DemoUser, url: string): Promise<unknown> {
+async function answerText(user: DemoUser, url: string): Promise<string> {
   const response = await app.inject({ url, headers: { ...bearer(tokens[user]), accept: 'application/json' } });
   expect(response.statusCode, `${user} ${url}: ${response.body}`).toBe(200);
-  return response.json();
+  return response.body;
+}
+
+async function answer(user: DemoUser, url: string): Promise<unknown> {
+  return JSON.parse(await answerText(user, url));
 }
 
 const newestFirst = (incidents: StudentIncident[]) => [...incidents].sort((a, b) => b.fecha.localeCompare(a.fecha));
 const groupA = FACTS.routeGroups.schoolA[0]?.codigo;
 const groupC = FACTS.routeGroups.schoolC[0]?.codigo;
 
+const DIRECTORY_ANSWERS: [DemoUser, string, unknown][] = [
+  ['schoolA', '/api/usuarios/gestor-ruta/configuracion', { colegio: FACTS.schools.schoolA }],
+  ['schoolC', '/api/usuarios/gestor-ruta/configuracion', { colegio: FACTS.schools.schoolC }],
+  ['company', '/api/usuarios/gestor-ruta/configuracion', { colegio: null, empresa_transporte: FACTS.company }],
+  ['company', '/api/empresas-transporte/colegios', [FACTS.schools.schoolA, FACTS.schools.schoolB]],
+  ['schoolA', '/api/colegios/grupos-ruta', FACTS.routeGroups.schoolA],
+  ['schoolC', '/api/colegios/grupos-ruta', FACTS.routeGroups.schoolC],
+  ['company', '/api/empresas-transporte/grupos-ruta', [...FACTS.routeGroups.schoolA, ...FACTS.routeGroups.schoolB]],
+  ['company', `/api/empresas-transporte/grupos-ruta?colegioCodigo=${FACTS.schools.schoolB.codigo}`, FACTS.routeGroups.schoolB],
+  ['schoolA', `/api/usuarios/padres/grupo-ruta/${groupA}`, FACTS.parentContacts[String(groupA)]],
+  ['company', `/api/usuarios/padres/grupo-ruta/${groupA}`, FACTS.parentContacts[String(groupA)]],
+  ['schoolC', `/api/usuarios/padres/grupo-ruta/${groupC}`, FACTS.parentContacts[String(groupC)]],
+  ['schoolA', '/api/estudiantes/novedad/tipos', FACTS.incidentTypes],
+  ['company', '/api/estudiantes/novedad/tipos', FACTS.incidentTypes],
+  ['schoolA', '/api/estudiantes/novedad/obtener', FACTS.incidents.schoolA],
+  ['schoolC', '/api/estudiantes/novedad/obtener', FACTS.incidents.schoolC],
+];
+
 describe('answers of the directory routes', () => {
-  it.each<[DemoUser, string, unknown]>([
-    ['schoolA', '/api/usuarios/gestor-ruta/configuracion', { colegio: FACTS.schools.schoolA }],
-    ['schoolC', '/api/usuarios/gestor-ruta/configuracion', { colegio: FACTS.schools.schoolC }],
-    ['company', '/api/usuarios/gestor-ruta/configuracion', { colegio: null, empresa_transporte: FACTS.company }],
-    ['company', '/api/empresas-transporte/colegios', [FACTS.schools.schoolA, FACTS.schools.schoolB]],
-    ['schoolA', '/api/colegios/grupos-ruta', FACTS.routeGroups.schoolA],
-    ['schoolC', '/api/colegios/grupos-ruta', FACTS.routeGroups.schoolC],
-    ['company', '/api/empresas-transporte/grupos-ruta', [...FACTS.routeGroups.schoolA, ...FACTS.routeGroups.schoolB]],
-    ['company', `/api/empresas-transporte/grupos-ruta?colegioCodigo=${FACTS.schools.schoolB.codigo}`, FACTS.routeGroups.schoolB],
-    ['schoolA', `/api/usuarios/padres/grupo-ruta/${groupA}`, FACTS.parentContacts[String(groupA)]],
-    ['company', `/api/usuarios/padres/grupo-ruta/${groupA}`, FACTS.parentContacts[String(groupA)]],
-    ['schoolC', `/api/usuarios/padres/grupo-ruta/${groupC}`, FACTS.parentContacts[String(groupC)]],
-    ['schoolA', '/api/estudiantes/novedad/tipos', FACTS.incidentTypes],
-    ['company', '/api/estudiantes/novedad/tipos', FACTS.incidentTypes],
-    ['schoolA', '/api/estudiantes/novedad/obtener', FACTS.incidents.schoolA],
-    ['schoolC', '/api/estudiantes/novedad/obtener', FACTS.incidents.schoolC],
-  ])('%s GET %s', async (user, url, expected) => {
+  it.each(DIRECTORY_ANSWERS)('%s GET %s', async (user, url, expected) => {
     expect(await answer(user, url)).toEqual(expected);
+  });
+
+  // Written through the routes' answer schemas, which leave out what they do not list.
+  it.each(DIRECTORY_ANSWERS)('%s GET %s is sent as the exact JSON text of its records', async (user, url, expected) => {
+    expect(await answerText(user, url)).toBe(JSON.stringify(expected));
   });
 
   it("gives a company user the incidents of all its schools, newest first", async () => {

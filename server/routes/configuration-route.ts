@@ -1,12 +1,14 @@
-import type { FastifyInstance } from 'fastify';
-import type { UserConfiguration } from '../api-records';
+import { userConfigurationSchema } from '../api-records';
 import { currentUser } from '../auth/bearer-auth';
 import type { DirectoryStore } from '../db/directory-store';
 import { ApiError } from '../http/api-error';
+import { answers, type RoutePlugin } from './route-plugin';
+
+const response = answers({ 200: userConfigurationSchema });
 
 /** Tells the app whether the user works for a school or for a transport company. */
-export function registerConfigurationRoute(api: FastifyInstance, deps: { directory: DirectoryStore }): void {
-  api.get('/usuarios/gestor-ruta/configuracion', async (request): Promise<UserConfiguration> => {
+export const configurationRoute: RoutePlugin<{ directory: DirectoryStore }> = async (api, deps) => {
+  api.get('/usuarios/gestor-ruta/configuracion', { schema: { response } }, async (request) => {
     const user = currentUser(request);
     if (user.role === 'school') {
       const colegio = deps.directory.school(user.organisationCodigo);
@@ -17,4 +19,4 @@ export function registerConfigurationRoute(api: FastifyInstance, deps: { directo
     }
     throw new ApiError(500, 'internal_error', 'La cuenta no tiene organización');
   });
-}
+};

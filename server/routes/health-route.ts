@@ -1,5 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import { doneSchema } from '../api-records';
+import { answers, type RoutePlugin } from './route-plugin';
 
-export function registerHealthRoute(app: FastifyInstance): void {
-  app.get('/health', async () => ({ ok: true }));
-}
+export const healthRoute: RoutePlugin = async (app) => {
+  app.get('/health', { schema: { response: answers({ 200: doneSchema }) } }, async () => ({ ok: true }));
+};

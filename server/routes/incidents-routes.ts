@@ -1,13 +1,16 @@
-import type { FastifyInstance } from 'fastify';
-import type { IncidentType, StudentIncident } from '../api-records';
+import { incidentTypeSchema, studentIncidentSchema } from '../api-records';
 import { currentUser } from '../auth/bearer-auth';
 import type { DirectoryStore } from '../db/directory-store';
+import { answers, type RoutePlugin } from './route-plugin';
+
+const typesResponse = answers({ 200: { type: 'array', items: incidentTypeSchema } });
+const incidentsResponse = answers({ 200: { type: 'array', items: studentIncidentSchema } });
 
 /** Incident types, and the incident messages about the students of the user's schools, newest first. */
-export function registerIncidentsRoutes(api: FastifyInstance, deps: { directory: DirectoryStore }): void {
-  api.get('/estudiantes/novedad/tipos', async (): Promise<IncidentType[]> => deps.directory.incidentTypes());
+export const incidentsRoutes: RoutePlugin<{ directory: DirectoryStore }> = async (api, deps) => {
+  api.get('/estudiantes/novedad/tipos', { schema: { response: typesResponse } }, async () => deps.directory.incidentTypes());
 
-  api.get('/estudiantes/novedad/obtener', async (request): Promise<StudentIncident[]> =>
+  api.get('/estudiantes/novedad/obtener', { schema: { response: incidentsResponse } }, async (request) =>
     deps.directory.studentIncidents(currentUser(request).schoolCodes),
   );
-}
+};

@@ -1,14 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import { sentNotificationSchema } from '../api-records';
 import { currentUser } from '../auth/bearer-auth';
 import type { DirectoryStore } from '../db/directory-store';
 import type { NotificationStore } from '../db/notification-store';
 import { forbidden, invalidRequest } from '../http/api-error';
-
-interface NotificationBody {
-  mensaje: string;
-  destinatarios: { codigo: number }[];
-  grupos: { codigo: number }[];
-}
+import { answers, type RoutePlugin } from './route-plugin';
 
 const codeList = {
   type: 'array',
@@ -32,17 +27,20 @@ const notificationSchema = {
   },
 } as const;
 
+const response = answers({ 201: sentNotificationSchema });
+
 /**
  * Sends a message to guardians (by their user code) and whole route groups. Every recipient must
  * belong to the user's schools; if one does not, nothing is stored.
  */
-export function registerNotificationRoute(
-  api: FastifyInstance,
-  deps: { directory: DirectoryStore; notifications: NotificationStore; now: () => number },
-): void {
-  api.post<{ Body: NotificationBody }>(
+export const notificationRoute: RoutePlugin<{
+  directory: DirectoryStore;
+  notifications: NotificationStore;
+  now: () => number;
+}> = async (api, deps) => {
+  api.post(
     '/usuarios/usuario-notificacion',
-    { schema: { body: notificationSchema } },
+    { schema: { body: notificationSchema, response } },
     async (request, reply) => {
       const user = currentUser(request);
       const recipients = request.body.destinatarios.map((recipient) => recipient.codigo);
@@ -65,4 +63,4 @@ export function registerNotificationRoute(
       return reply.code(201).send({ codigo });
     },
   );
-}
+};

@@ -1,15 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import { reportCalendarSchema, routeReportSchema } from '../api-records';
 import { currentUser } from '../auth/bearer-auth';
 import { type Role, requireRole, schoolsInScope } from '../auth/user-scope';
 import { invalidRequest } from '../http/api-error';
 import { CODE_TEXT } from './code-schema';
+import { answers, type RoutePlugin } from './route-plugin';
 import type { RunAnswers } from './run-answers';
-
-interface RunsQuery {
-  fecha?: string;
-  ano?: string;
-  colegioCodigo?: string;
-}
 
 const runsQuerySchema = {
   type: 'object',
@@ -19,6 +14,9 @@ const runsQuerySchema = {
     colegioCodigo: CODE_TEXT,
   },
 } as const;
+
+/** Sent as stored bytes, so declared here but never serialised from objects. */
+const response = answers({ 200: { anyOf: [{ type: 'array', items: routeReportSchema }, reportCalendarSchema] } });
 
 const PATHS: Record<Role, string> = {
   school: '/colegios/rutas',
@@ -30,9 +28,9 @@ const PATHS: Record<Role, string> = {
  * company user may narrow to one of its schools with `colegioCodigo`; a school user never needs
  * to, and naming another school is refused.
  */
-export function registerRunsRoutes(api: FastifyInstance, deps: { answers: RunAnswers }): void {
+export const runsRoutes: RoutePlugin<{ answers: RunAnswers }> = async (api, deps) => {
   for (const role of ['school', 'company'] as const) {
-    api.get<{ Querystring: RunsQuery }>(PATHS[role], { schema: { querystring: runsQuerySchema } }, async (request, reply) => {
+    api.get(PATHS[role], { schema: { querystring: runsQuerySchema, response } }, async (request, reply) => {
       const user = currentUser(request);
       requireRole(user, role);
       const schools = schoolsInScope(user, request.query.colegioCodigo);
@@ -42,4 +40,4 @@ export function registerRunsRoutes(api: FastifyInstance, deps: { answers: RunAns
       throw invalidRequest('Indique fecha (YYYY-MM-DD) o ano (YYYY)');
     });
   }
-}
+};

@@ -1,14 +1,16 @@
-import type { FastifyInstance } from 'fastify';
+import { doneSchema } from '../api-records';
 import { currentUser } from '../auth/bearer-auth';
 import type { SessionStore } from '../db/session-store';
+import { answers, type RoutePlugin } from './route-plugin';
 
 /** The app posts an empty form; a missing body is taken alike. */
 const emptyFormSchema = { type: ['object', 'null'], maxProperties: 0 } as const;
+const response = answers({ 200: doneSchema });
 
 /** Ends the session of the token that the request carries, and that session only. */
-export function registerSignOutRoute(api: FastifyInstance, deps: { sessions: SessionStore; now: () => number }): void {
-  api.post('/usuarios/cerrar-sesion', { schema: { body: emptyFormSchema } }, async (request) => {
+export const signOutRoute: RoutePlugin<{ sessions: SessionStore; now: () => number }> = async (api, deps) => {
+  api.post('/usuarios/cerrar-sesion', { schema: { body: emptyFormSchema, response } }, async (request) => {
     deps.sessions.revoke(currentUser(request).sessionId, deps.now());
     return { ok: true };
   });
-}
+};

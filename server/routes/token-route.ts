@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import { tokenGrantSchema } from '../api-records';
 import { ACCESS_TOKEN_LIFETIME_SECONDS, newAccessToken, tokenDigest } from '../auth/access-token';
 import { clientCredentialsMatch } from '../auth/client-credentials';
 import { type LoginThrottle, throttleKey } from '../auth/login-throttle';
@@ -6,6 +6,7 @@ import { UNMATCHABLE_HASH, verifyPassword } from '../auth/password-hash';
 import type { SessionStore } from '../db/session-store';
 import type { UserStore } from '../db/user-store';
 import { ApiError, invalidRequest } from '../http/api-error';
+import { answers, type RoutePlugin } from './route-plugin';
 
 export interface TokenRouteDeps {
   users: UserStore;
@@ -13,17 +14,6 @@ export interface TokenRouteDeps {
   throttle: LoginThrottle;
   client: { clientId: string; clientSecret: string };
   now: () => number;
-}
-
-interface TokenRequest {
-  username: string;
-  password: string;
-  device_description: string;
-  device_uid: string;
-  token_fcm: string;
-  grant_type: string;
-  client_id: string;
-  client_secret: string;
 }
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
@@ -44,11 +34,13 @@ const tokenRequestSchema = {
   },
 } as const;
 
+const response = answers({ 200: tokenGrantSchema });
+
 const WRONG_CREDENTIALS = 'Usuario o contraseña incorrectos';
 
 /** OAuth 2.0 resource owner password grant, with the device that signs in. */
-export function registerTokenRoute(app: FastifyInstance, deps: TokenRouteDeps): void {
-  app.post<{ Body: TokenRequest }>('/oauth/token', { schema: { body: tokenRequestSchema } }, async (request, reply) => {
+export const tokenRoute: RoutePlugin<TokenRouteDeps> = async (app, deps) => {
+  app.post('/oauth/token', { schema: { body: tokenRequestSchema, response } }, async (request, reply) => {
     if (!String(request.headers['content-type']).toLowerCase().startsWith('application/x-www-form-urlencoded')) {
       throw invalidRequest('El cuerpo debe ser application/x-www-form-urlencoded');
     }
@@ -88,4 +80,4 @@ export function registerTokenRoute(app: FastifyInstance, deps: TokenRouteDeps): 
     reply.header('Pragma', 'no-cache');
     return { access_token: token, token_type: 'Bearer', expires_in: ACCESS_TOKEN_LIFETIME_SECONDS };
   });
-}
+};
