@@ -1,14 +1,25 @@
-export type FaultMode = 'hang' | 'status' | 'body' | 'reset' | 'delay';
+import type { FromSchema } from 'json-schema-to-ts';
 
-export interface Fault {
-  path: string;
-  mode: FaultMode;
-  status?: number;
-  body?: string;
-  contentType?: string;
-  delayMs?: number;
-  count?: number;
-}
+export const faultSchema = {
+  type: 'object',
+  required: ['path', 'mode'],
+  additionalProperties: false,
+  properties: {
+    path: { type: 'string', pattern: '^/' },
+    mode: { enum: ['hang', 'status', 'body', 'reset', 'delay'] },
+    status: { type: 'integer', minimum: 100, maximum: 599 },
+    body: { type: 'string' },
+    contentType: { type: 'string', minLength: 1 },
+    delayMs: { type: 'integer', minimum: 0, maximum: 600_000 },
+    count: { type: 'integer', minimum: 1 },
+  },
+  allOf: [
+    { if: { properties: { mode: { const: 'status' } } }, then: { required: ['status'] } },
+    { if: { properties: { mode: { const: 'delay' } } }, then: { required: ['delayMs'] } },
+  ],
+} as const;
+
+export type Fault = FromSchema<typeof faultSchema>;
 
 /**
  * Faults waiting for requests, per URL path. Faults set for one path apply in the order they were

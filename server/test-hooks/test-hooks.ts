@@ -1,10 +1,11 @@
 import type { ServerResponse } from 'node:http';
 import { setTimeout as delay } from 'node:timers/promises';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { LoginThrottle } from '../auth/login-throttle';
 import type { NotificationStore } from '../db/notification-store';
 import type { SessionStore } from '../db/session-store';
-import { type Fault, FaultPlan } from './fault-plan';
+import { type Fault, FaultPlan, faultSchema } from './fault-plan';
 import { type LoggedRequest, RequestLog, withheldSecrets } from './request-log';
 
 export interface TestHookDeps {
@@ -15,25 +16,6 @@ export interface TestHookDeps {
 
 const PREFIX = '/__test/';
 const TOKEN_PATH = '/oauth/token';
-
-const faultSchema = {
-  type: 'object',
-  required: ['path', 'mode'],
-  additionalProperties: false,
-  properties: {
-    path: { type: 'string', pattern: '^/' },
-    mode: { enum: ['hang', 'status', 'body', 'reset', 'delay'] },
-    status: { type: 'integer', minimum: 100, maximum: 599 },
-    body: { type: 'string' },
-    contentType: { type: 'string', minLength: 1 },
-    delayMs: { type: 'integer', minimum: 0, maximum: 600_000 },
-    count: { type: 'integer', minimum: 1 },
-  },
-  allOf: [
-    { if: { properties: { mode: { const: 'status' } } }, then: { required: ['status'] } },
-    { if: { properties: { mode: { const: 'delay' } } }, then: { required: ['delayMs'] } },
-  ],
-} as const;
 
 /**
  * Hooks for end-to-end tests: injected faults and a log of the requests seen, both for every route
@@ -62,7 +44,7 @@ export function installTestHooks(app: FastifyInstance, deps: TestHookDeps): void
     }
   });
 
-  app.post<{ Body: Fault }>(`${PREFIX}faults`, { schema: { body: faultSchema } }, async (request) => {
+  app.withTypeProvider<JsonSchemaToTsProvider>().post(`${PREFIX}faults`, { schema: { body: faultSchema } }, async (request) => {
     faults.add(request.body);
     return { ok: true };
   });
