@@ -22,7 +22,7 @@ const codeAndNameSchema = {
 export const schoolSchema = codeAndNameSchema;
 export type School = FromSchema<typeof schoolSchema>;
 
-export const transportCompanySchema = codeAndNameSchema;
+const transportCompanySchema = codeAndNameSchema;
 export type TransportCompany = FromSchema<typeof transportCompanySchema>;
 
 export const userConfigurationSchema = {
@@ -206,8 +206,8 @@ export const sentNotificationSchema = {
   properties: { codigo: integer },
 } as const;
 
-/** The answer of a request that changes nothing the app reads back. */
-export const doneSchema = {
+/** The answer of a request with nothing more to tell. */
+export const okSchema = {
   type: 'object',
   required: ['ok'],
   additionalProperties: false,

@@ -2,9 +2,9 @@ import { userConfigurationSchema } from '../api-records';
 import { currentUser } from '../auth/bearer-auth';
 import type { DirectoryStore } from '../db/directory-store';
 import { ApiError } from '../http/api-error';
-import { answers, type RoutePlugin } from './route-plugin';
+import { routeAnswers, type RoutePlugin } from './route-plugin';
 
-const response = answers({ 200: userConfigurationSchema });
+const response = routeAnswers({ 200: userConfigurationSchema });
 
 /** Tells the app whether the user works for a school or for a transport company. */
 export const configurationRoute: RoutePlugin<{ directory: DirectoryStore }> = async (api, deps) => {

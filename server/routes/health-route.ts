@@ -1,6 +1,6 @@
-import { doneSchema } from '../api-records';
-import { answers, type RoutePlugin } from './route-plugin';
+import { okSchema } from '../api-records';
+import { routeAnswers, type RoutePlugin } from './route-plugin';
 
 export const healthRoute: RoutePlugin = async (app) => {
-  app.get('/health', { schema: { response: answers({ 200: doneSchema }) } }, async () => ({ ok: true }));
+  app.get('/health', { schema: { response: routeAnswers({ 200: okSchema }) } }, async () => ({ ok: true }));
 };

@@ -1,10 +1,10 @@
 import { incidentTypeSchema, studentIncidentSchema } from '../api-records';
 import { currentUser } from '../auth/bearer-auth';
 import type { DirectoryStore } from '../db/directory-store';
-import { answers, type RoutePlugin } from './route-plugin';
+import { routeAnswers, type RoutePlugin } from './route-plugin';
 
-const typesResponse = answers({ 200: { type: 'array', items: incidentTypeSchema } });
-const incidentsResponse = answers({ 200: { type: 'array', items: studentIncidentSchema } });
+const typesResponse = routeAnswers({ 200: { type: 'array', items: incidentTypeSchema } });
+const incidentsResponse = routeAnswers({ 200: { type: 'array', items: studentIncidentSchema } });
 
 /** Incident types, and the incident messages about the students of the user's schools, newest first. */
 export const incidentsRoutes: RoutePlugin<{ directory: DirectoryStore }> = async (api, deps) => {

@@ -3,7 +3,7 @@ import { currentUser } from '../auth/bearer-auth';
 import type { DirectoryStore } from '../db/directory-store';
 import type { NotificationStore } from '../db/notification-store';
 import { forbidden, invalidRequest } from '../http/api-error';
-import { answers, type RoutePlugin } from './route-plugin';
+import { routeAnswers, type RoutePlugin } from './route-plugin';
 
 const codeList = {
   type: 'array',
@@ -27,7 +27,7 @@ const notificationSchema = {
   },
 } as const;
 
-const response = answers({ 201: sentNotificationSchema });
+const response = routeAnswers({ 201: sentNotificationSchema });
 
 /**
  * Sends a message to guardians (by their user code) and whole route groups. Every recipient must

@@ -3,10 +3,10 @@ import { currentUser } from '../auth/bearer-auth';
 import type { DirectoryStore } from '../db/directory-store';
 import { forbidden } from '../http/api-error';
 import { CODE_TEXT } from './code-schema';
-import { answers, type RoutePlugin } from './route-plugin';
+import { routeAnswers, type RoutePlugin } from './route-plugin';
 
 const paramsSchema = { type: 'object', required: ['codigo'], properties: { codigo: CODE_TEXT } } as const;
-const response = answers({ 200: { type: 'array', items: parentContactSchema } });
+const response = routeAnswers({ 200: { type: 'array', items: parentContactSchema } });
 
 /**
  * The guardians of the students of one route group, one entry per guardian and student. A group

@@ -3,10 +3,10 @@ import { currentUser } from '../auth/bearer-auth';
 import { requireRole, schoolsInScope } from '../auth/user-scope';
 import type { DirectoryStore } from '../db/directory-store';
 import { CODE_TEXT } from './code-schema';
-import { answers, type RoutePlugin } from './route-plugin';
+import { routeAnswers, type RoutePlugin } from './route-plugin';
 
 const companyQuerySchema = { type: 'object', properties: { colegioCodigo: CODE_TEXT } } as const;
-const response = answers({ 200: { type: 'array', items: routeGroupSchema } });
+const response = routeAnswers({ 200: { type: 'array', items: routeGroupSchema } });
 
 /** Route groups: a company's, optionally of one of its schools, and a school user's own. */
 export const routeGroupsRoutes: RoutePlugin<{ directory: DirectoryStore }> = async (api, deps) => {

@@ -11,6 +11,6 @@ export type RoutePlugin<Deps extends FastifyPluginOptions = Record<never, never>
 >;
 
 /** A route's answers by status: its own, and the `{ error, message }` that every failure is answered with. */
-export function answers<const Answers extends Readonly<Record<number, JSONSchema>>>(own: Answers) {
+export function routeAnswers<const Answers extends Readonly<Record<number, JSONSchema>>>(own: Answers) {
   return { ...own, '4xx': apiErrorSchema, '5xx': apiErrorSchema } as const;
 }

@@ -3,7 +3,7 @@ import { currentUser } from '../auth/bearer-auth';
 import { type Role, requireRole, schoolsInScope } from '../auth/user-scope';
 import { invalidRequest } from '../http/api-error';
 import { CODE_TEXT } from './code-schema';
-import { answers, type RoutePlugin } from './route-plugin';
+import { routeAnswers, type RoutePlugin } from './route-plugin';
 import type { RunAnswers } from './run-answers';
 
 const runsQuerySchema = {
@@ -16,7 +16,7 @@ const runsQuerySchema = {
 } as const;
 
 /** Sent as stored bytes, so declared here but never serialised from objects. */
-const response = answers({ 200: { anyOf: [{ type: 'array', items: routeReportSchema }, reportCalendarSchema] } });
+const response = routeAnswers({ 200: { anyOf: [{ type: 'array', items: routeReportSchema }, reportCalendarSchema] } });
 
 const PATHS: Record<Role, string> = {
   school: '/colegios/rutas',

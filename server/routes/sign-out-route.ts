@@ -1,11 +1,11 @@
-import { doneSchema } from '../api-records';
+import { okSchema } from '../api-records';
 import { currentUser } from '../auth/bearer-auth';
 import type { SessionStore } from '../db/session-store';
-import { answers, type RoutePlugin } from './route-plugin';
+import { routeAnswers, type RoutePlugin } from './route-plugin';
 
 /** The app posts an empty form; a missing body is taken alike. */
 const emptyFormSchema = { type: ['object', 'null'], maxProperties: 0 } as const;
-const response = answers({ 200: doneSchema });
+const response = routeAnswers({ 200: okSchema });
 
 /** Ends the session of the token that the request carries, and that session only. */
 export const signOutRoute: RoutePlugin<{ sessions: SessionStore; now: () => number }> = async (api, deps) => {

@@ -6,7 +6,7 @@ import { UNMATCHABLE_HASH, verifyPassword } from '../auth/password-hash';
 import type { SessionStore } from '../db/session-store';
 import type { UserStore } from '../db/user-store';
 import { ApiError, invalidRequest } from '../http/api-error';
-import { answers, type RoutePlugin } from './route-plugin';
+import { routeAnswers, type RoutePlugin } from './route-plugin';
 
 export interface TokenRouteDeps {
   users: UserStore;
@@ -34,7 +34,7 @@ const tokenRequestSchema = {
   },
 } as const;
 
-const response = answers({ 200: tokenGrantSchema });
+const response = routeAnswers({ 200: tokenGrantSchema });
 
 const WRONG_CREDENTIALS = 'Usuario o contraseña incorrectos';
 
