@@ -15,7 +15,7 @@ const runsQuerySchema = {
   },
 } as const;
 
-/** Sent as stored bytes, so declared here but never serialised from objects. */
+/** A day's runs or a year's calendar, sent as the bytes `RunAnswers` keeps: only failures are serialised here. */
 const response = routeAnswers({ 200: { anyOf: [{ type: 'array', items: routeReportSchema }, reportCalendarSchema] } });
 
 const PATHS: Record<Role, string> = {
