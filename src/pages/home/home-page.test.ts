@@ -372,6 +372,24 @@ describe('HomePage', () => {
       expect(push).toHaveBeenLastCalledWith('ReportListPage');
     });
 
+    it('pushes one screen at a time: taps while a push is under way open nothing more', async () => {
+      await showRuns(runsA);
+      let pushed: () => void = () => undefined;
+      push.mockImplementationOnce(() => new Promise<void>((resolve) => (pushed = resolve)));
+      const runRows = page().querySelectorAll<HTMLButtonElement>('.run-row');
+      runRows[0].click();
+      runRows[1].click();
+      page().querySelector<HTMLElement>('ion-buttons[slot="end"] ion-button')?.click();
+      await settle();
+      expect(push.mock.calls.map((call) => call[0])).toEqual(['ReportDetailPage']);
+
+      pushed();
+      await settle();
+      runRows[1].click();
+      await settle();
+      expect(push).toHaveBeenLastCalledWith('ReportDetailPage', { currentReport: runsA[1] });
+    });
+
     it('refills the rows already drawn when the text changes: lines, readings and the run tapped', async () => {
       await showRuns(runsA);
       const type = async (value: string) => {

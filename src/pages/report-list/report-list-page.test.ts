@@ -74,6 +74,20 @@ describe('ReportListPage', () => {
     expect(beneath.get('date')).toBe('2025-03-11');
   });
 
+  it('goes back once for a second pick made while the first is going back', async () => {
+    await open('{"03": {"11": [{"fecha": "2025-03-11"}], "12": [{"fecha": "2025-03-12"}]}}');
+    let popped: () => void = () => undefined;
+    pop.mockImplementationOnce(() => new Promise<void>((resolve) => (popped = resolve)));
+    dayButtons()[0].click();
+    await vi.waitFor(() => expect(pop).toHaveBeenCalledTimes(1));
+    dayButtons()[1].click();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    popped();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(pop).toHaveBeenCalledTimes(1);
+    expect(beneath.get('date')).toBe('2025-03-11');
+  });
+
   it.each([
     ['a day without runs', '{"03": {"11": []}}'],
     ['a day whose first run has no date', '{"03": {"11": [{"codigo": 1}]}}'],

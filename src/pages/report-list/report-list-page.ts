@@ -12,6 +12,7 @@ import { NavigationProvider } from '../../app/navigation-provider';
 import { ProductTitle } from '../../app/product-title';
 import { ScreenParams } from '../../app/screen-params';
 import { AppMessages } from '../../services/app-messages';
+import { OneAtATime } from '../../services/one-at-a-time';
 import { CalendarDays, CalendarRun, ReportCalendar } from '../../services/report-calendar';
 import { ReportProvider } from '../../services/report-provider';
 import { RouteReport } from '../../services/route-report';
@@ -45,7 +46,8 @@ export class ReportListPage implements OnInit {
     }),
   );
 
-  private leaving = false;
+  /** A second tap while the calendar is closing would go back a second time. */
+  private readonly leaving = new OneAtATime();
 
   ngOnInit(): void {
     void this.loadCalendar();
@@ -64,16 +66,13 @@ export class ReportListPage implements OnInit {
   async searchDay(runs: readonly CalendarRun[]): Promise<void> {
     const fecha = runs[0]?.fecha;
     // A day without a run, or whose first run has no date, has no date to hand on.
-    if (fecha === undefined || fecha === '' || this.leaving) {
+    if (fecha === undefined || fecha === '') {
       return;
     }
-    this.leaving = true;
-    try {
+    await this.leaving.run(async () => {
       (await this.navigation.paramsBeneath())?.set('date', fecha);
       await this.navigation.pop();
-    } finally {
-      this.leaving = false;
-    }
+    });
   }
 
   private async loadCalendar(): Promise<void> {
