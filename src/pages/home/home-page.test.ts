@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { EventsProvider } from '../../app/events-provider';
 import { NavigationProvider } from '../../app/navigation-provider';
-import { ScreenParams } from '../../app/screen-params';
+import { ScreenParams, ScreenParamsOf } from '../../app/screen-params';
 import { Scalar } from '../../services/lenient-json';
 import { ReportProvider } from '../../services/report-provider';
 import { RequestFailure } from '../../services/request-failure';
@@ -91,9 +91,9 @@ describe('HomePage', () => {
     }
   }
 
-  async function open(params: Record<string, unknown> = {}): Promise<void> {
+  async function open(params: ScreenParamsOf['HomePage'] = {}): Promise<void> {
     fixture = TestBed.createComponent(HomePage);
-    fixture.componentRef.setInput('navParams', new ScreenParams(params));
+    fixture.componentRef.setInput('navParams', new ScreenParams('HomePage', params));
     await settle();
   }
 

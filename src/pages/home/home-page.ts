@@ -85,7 +85,7 @@ export class HomePage {
   private readonly reportProvider = inject(ReportProvider);
   private readonly utils = inject(UtilsProvider);
 
-  readonly navParams = input(new ScreenParams());
+  readonly navParams = input(new ScreenParams('HomePage'));
 
   /** The date whose runs are listed, sent to the backend unchanged. */
   readonly date = signal<string | undefined>(undefined);
@@ -219,7 +219,7 @@ export class HomePage {
   /** The "date" the calendar wrote into this screen's parameters, or today. */
   private requestedDate(): string {
     const date = this.navParams().get('date');
-    return typeof date === 'string' && date !== '' ? date : this.utils.getCurrentDate();
+    return date !== undefined && date !== '' ? date : this.utils.getCurrentDate();
   }
 
   private async loadSchools(entry: RequestTurn): Promise<void> {

@@ -57,7 +57,7 @@ export class LoginPage {
   private readonly push = inject(PushMessaging);
   private readonly device = inject(DeviceInfo);
 
-  readonly navParams = input(new ScreenParams());
+  readonly navParams = input(new ScreenParams('LoginPage'));
 
   readonly form = new FormGroup({
     username: new FormControl('', { nonNullable: true, validators: Validators.required }),

@@ -98,7 +98,7 @@ export class ModalNovedadPage implements OnInit {
   private readonly utils = inject(UtilsProvider);
   private readonly navigation = inject(NavigationProvider);
 
-  readonly navParams = input(new ScreenParams());
+  readonly navParams = input(new ScreenParams('ModalNovedadPage'));
 
   /** True for a transport-company user; read once, when the form is created. */
   readonly company = signal(false);

@@ -34,7 +34,7 @@ export class ReportListPage implements OnInit {
   private readonly reportProvider = inject(ReportProvider);
   private readonly utils = inject(UtilsProvider);
 
-  readonly navParams = input(new ScreenParams());
+  readonly navParams = input(new ScreenParams('ReportListPage'));
 
   /** The months to show, in the order of the answer. */
   readonly reports = signal<MonthTable>(new Map());
@@ -70,7 +70,7 @@ export class ReportListPage implements OnInit {
       return;
     }
     await this.leaving.run(async () => {
-      (await this.navigation.paramsBeneath())?.set('date', fecha);
+      (await this.navigation.paramsBeneath('HomePage'))?.set('date', fecha);
       await this.navigation.pop();
     });
   }

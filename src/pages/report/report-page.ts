@@ -61,7 +61,7 @@ export class ReportPage {
   private readonly studentProvider = inject(StudentProvider);
   private readonly navigation = inject(NavigationProvider);
 
-  readonly navParams = input(new ScreenParams());
+  readonly navParams = input(new ScreenParams('ReportPage'));
 
   readonly reportTypes = signal<readonly IncidentType[] | null>(null);
   /** The last answer that held at least one incident; never cleared. */
