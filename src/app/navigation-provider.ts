@@ -1,10 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ScreenParams } from './screen-params';
+import { NoParams, ScreenParams, ScreenParamsOf } from './screen-params';
 import { ScreenName, screenRegistry } from './screen-registry';
 
 /** The input through which every screen receives its navigation parameters. */
 export const navParamsInput = 'navParams';
+
+/** A screen's parameters as an argument: left out for a screen that needs none. */
+type ParamsArgument<N extends ScreenName> =
+  NoParams extends ScreenParamsOf[N] ? [params?: ScreenParamsOf[N]] : [params: ScreenParamsOf[N]];
 
 /**
  * The app's root navigation: screens are named by their registry name, and each screen on the
@@ -33,14 +37,14 @@ export class NavigationProvider {
   }
 
   /** Replaces the whole stack with a fresh instance of the screen, even if it is the one shown. */
-  async setRoot(name: ScreenName, params: Readonly<Record<string, unknown>> = {}): Promise<void> {
+  async setRoot<N extends ScreenName>(name: N, ...[params]: ParamsArgument<N>): Promise<void> {
     const [nav, component] = await Promise.all([this.nav, screenRegistry[name].load()]);
-    await nav.setRoot(component, { [navParamsInput]: new ScreenParams(params) });
+    await nav.setRoot(component, { [navParamsInput]: new ScreenParams(name, params) });
   }
 
-  async push(name: ScreenName, params: Readonly<Record<string, unknown>> = {}): Promise<void> {
+  async push<N extends ScreenName>(name: N, ...[params]: ParamsArgument<N>): Promise<void> {
     const [nav, component] = await Promise.all([this.nav, screenRegistry[name].load()]);
-    await nav.push(component, { [navParamsInput]: new ScreenParams(params) });
+    await nav.push(component, { [navParamsInput]: new ScreenParams(name, params) });
   }
 
   async pop(): Promise<void> {
@@ -51,19 +55,19 @@ export class NavigationProvider {
     await (await this.nav).popToRoot();
   }
 
-  /** The parameters of the screen beneath the one shown, if there is one. */
-  async paramsBeneath(): Promise<ScreenParams | undefined> {
+  /** The parameters of the screen beneath the one shown, when that screen is the one named. */
+  async paramsBeneath<N extends ScreenName>(name: N): Promise<ScreenParams<N> | undefined> {
     const previous = await (await this.nav).getPrevious();
     const params: unknown = previous?.params?.[navParamsInput];
-    return params instanceof ScreenParams ? params : undefined;
+    return params instanceof ScreenParams && params.isFor(name) ? params : undefined;
   }
 
   /** Opens the screen as a modal; resolves with the result it closes with. */
-  async openModal(name: ScreenName, params: Readonly<Record<string, unknown>> = {}): Promise<unknown> {
+  async openModal<N extends ScreenName>(name: N, ...[params]: ParamsArgument<N>): Promise<unknown> {
     const component = await screenRegistry[name].load();
     const modal = await this.modals.create({
       component,
-      componentProps: { [navParamsInput]: new ScreenParams(params) },
+      componentProps: { [navParamsInput]: new ScreenParams(name, params) },
     });
     await modal.present();
     return (await modal.onDidDismiss()).data;

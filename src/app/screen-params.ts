@@ -1,19 +1,45 @@
+import { RouteReport } from '../services/route-report';
+
+/** What a screen that takes no parameters is handed: nothing. */
+export type NoParams = Record<string, never>;
+
+/** The navigation parameters of each screen, by registry name. */
+export interface ScreenParamsOf {
+  /** "date": the day the calendar picked; without it the screen lists today. */
+  HomePage: { date?: string };
+  LoginPage: NoParams;
+  ModalNovedadPage: NoParams;
+  ReportDetailPage: { currentReport: RouteReport };
+  ReportListPage: NoParams;
+  ReportMapPage: { currentReport: RouteReport };
+  ReportPage: NoParams;
+}
+
 /**
  * The navigation parameters of one screen on the stack. The navigation keeps the same object
- * for as long as the screen lives, so a screen above can write into the one beneath it.
+ * for as long as the screen lives, so a screen above can write into the one beneath it. A screen
+ * made without its parameters (before the navigation hands them over) holds none of them.
  */
-export class ScreenParams {
-  private readonly values: Map<string, unknown>;
+export class ScreenParams<N extends keyof ScreenParamsOf> {
+  private readonly values: Partial<ScreenParamsOf[N]>;
 
-  constructor(initial: Readonly<Record<string, unknown>> = {}) {
-    this.values = new Map(Object.entries(initial));
+  constructor(
+    readonly screen: N,
+    initial: Partial<ScreenParamsOf[N]> = {},
+  ) {
+    this.values = { ...initial };
   }
 
-  get(key: string): unknown {
-    return this.values.get(key);
+  /** Whether these are the parameters of the screen so named. */
+  isFor<M extends keyof ScreenParamsOf>(screen: M): this is ScreenParams<M> {
+    return (this.screen as keyof ScreenParamsOf) === screen;
   }
 
-  set(key: string, value: unknown): void {
-    this.values.set(key, value);
+  get<K extends keyof ScreenParamsOf[N]>(key: K): ScreenParamsOf[N][K] | undefined {
+    return this.values[key];
+  }
+
+  set<K extends keyof ScreenParamsOf[N]>(key: K, value: ScreenParamsOf[N][K]): void {
+    this.values[key] = value;
   }
 }

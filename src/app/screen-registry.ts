@@ -1,13 +1,8 @@
 import { Type } from '@angular/core';
+import type { ScreenParamsOf } from './screen-params';
 
-export type ScreenName =
-  | 'HomePage'
-  | 'LoginPage'
-  | 'ModalNovedadPage'
-  | 'ReportDetailPage'
-  | 'ReportListPage'
-  | 'ReportMapPage'
-  | 'ReportPage';
+/** Every screen's registry name; each has its entry below and its parameters in ScreenParamsOf. */
+export type ScreenName = keyof ScreenParamsOf;
 
 export interface ScreenEntry {
   readonly name: ScreenName;

@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { EventsProvider } from '../../app/events-provider';
 import { NavigationProvider } from '../../app/navigation-provider';
-import { ScreenParams } from '../../app/screen-params';
+import { ScreenParams, ScreenParamsOf } from '../../app/screen-params';
 import { Scalar } from '../../services/lenient-json';
 import { ReportProvider } from '../../services/report-provider';
 import { RequestFailure } from '../../services/request-failure';
@@ -91,9 +91,9 @@ describe('HomePage', () => {
     }
   }
 
-  async function open(params: Record<string, unknown> = {}): Promise<void> {
+  async function open(params: ScreenParamsOf['HomePage'] = {}): Promise<void> {
     fixture = TestBed.createComponent(HomePage);
-    fixture.componentRef.setInput('navParams', new ScreenParams(params));
+    fixture.componentRef.setInput('navParams', new ScreenParams('HomePage', params));
     await settle();
   }
 
@@ -370,6 +370,24 @@ describe('HomePage', () => {
       page().querySelector<HTMLElement>('ion-buttons[slot="end"] ion-button')?.click();
       await settle();
       expect(push).toHaveBeenLastCalledWith('ReportListPage');
+    });
+
+    it('pushes one screen at a time: taps while a push is under way open nothing more', async () => {
+      await showRuns(runsA);
+      let pushed: () => void = () => undefined;
+      push.mockImplementationOnce(() => new Promise<void>((resolve) => (pushed = resolve)));
+      const runRows = page().querySelectorAll<HTMLButtonElement>('.run-row');
+      runRows[0].click();
+      runRows[1].click();
+      page().querySelector<HTMLElement>('ion-buttons[slot="end"] ion-button')?.click();
+      await settle();
+      expect(push.mock.calls.map((call) => call[0])).toEqual(['ReportDetailPage']);
+
+      pushed();
+      await settle();
+      runRows[1].click();
+      await settle();
+      expect(push).toHaveBeenLastCalledWith('ReportDetailPage', { currentReport: runsA[1] });
     });
 
     it('refills the rows already drawn when the text changes: lines, readings and the run tapped', async () => {

@@ -18,7 +18,9 @@ import { EventsProvider } from '../../app/events-provider';
 import { NavigationProvider } from '../../app/navigation-provider';
 import { ProductTitle } from '../../app/product-title';
 import { ScreenParams } from '../../app/screen-params';
+import { LatestRequest, RequestTurn } from '../../services/latest-request';
 import { Scalar, readScalar, sameCode } from '../../services/lenient-json';
+import { OneAtATime } from '../../services/one-at-a-time';
 import { ReportCalendar } from '../../services/report-calendar';
 import { ReportProvider } from '../../services/report-provider';
 import { RoleProvider } from '../../services/role-provider';
@@ -83,7 +85,7 @@ export class HomePage {
   private readonly reportProvider = inject(ReportProvider);
   private readonly utils = inject(UtilsProvider);
 
-  readonly navParams = input(new ScreenParams());
+  readonly navParams = input(new ScreenParams('HomePage'));
 
   /** The date whose runs are listed, sent to the backend unchanged. */
   readonly date = signal<string | undefined>(undefined);
@@ -97,11 +99,13 @@ export class HomePage {
   /** The stored role flag as last read: true for a transport-company user. */
   readonly isCompany = signal(false);
 
-  // Every entry and every load takes a number. An answer to anything but the latest is stale:
-  // it is dropped, so that of two loads in flight the later one decides, whichever answers last.
-  private entryNumber = 0;
-  private loadNumber = 0;
-  private opening = false;
+  // Of two entries, or two loads, in flight the later one decides, whichever answers last. A screen
+  // replaced by a new root drops the answers still on their way: they would store a role, publish
+  // a name and load runs over the screen now shown.
+  private readonly entries = new LatestRequest(inject(DestroyRef));
+  private readonly loads = new LatestRequest(inject(DestroyRef));
+  /** A second tap while a screen is being pushed would stack a second copy of it. */
+  private readonly opening = new OneAtATime();
 
   protected readonly routeLine = routeLine;
   protected readonly directionPart = directionPart;
@@ -119,12 +123,6 @@ export class HomePage {
 
   constructor() {
     addIcons({ calendar, 'arrow-down': arrowDown });
-    // A screen replaced by a new root drops the answers still on their way: they would store a
-    // role, publish a name and load runs over the screen now shown.
-    inject(DestroyRef).onDestroy(() => {
-      this.entryNumber++;
-      this.loadNumber++;
-    });
   }
 
   /** Runs on every showing: the first, and each return from the detail or the calendar. */
@@ -134,7 +132,7 @@ export class HomePage {
 
   /** Reloads the runs of `date` (and of the chosen school); the list is hidden until they arrive. */
   async loadData(): Promise<void> {
-    const load = ++this.loadNumber;
+    const load = this.loads.begin();
     this.currentReport.set(undefined);
     let answer: RouteReport[] | ReportCalendar;
     try {
@@ -147,7 +145,7 @@ export class HomePage {
       // The provider has told the user; the empty-list heading stays.
       return;
     }
-    if (load === this.loadNumber && Array.isArray(answer) && answer.length > 0) {
+    if (load.isLatest() && Array.isArray(answer) && answer.length > 0) {
       this.currentReport.set(answer);
     }
   }
@@ -159,11 +157,11 @@ export class HomePage {
   }
 
   async openCalendar(): Promise<void> {
-    await this.openOnce(() => this.navigation.push('ReportListPage'));
+    await this.opening.run(() => this.navigation.push('ReportListPage'));
   }
 
   async openReportDetail(report: RouteReport): Promise<void> {
-    await this.openOnce(() => this.navigation.push('ReportDetailPage', { currentReport: report }));
+    await this.opening.run(() => this.navigation.push('ReportDetailPage', { currentReport: report }));
   }
 
   /**
@@ -171,11 +169,11 @@ export class HomePage {
    * the continuation. A failed request stops here silently; so does an answer overtaken by a newer entry.
    */
   async loadConfiguration(then: () => Promise<void>): Promise<void> {
-    const entry = this.entryNumber;
+    const entry = this.entries.current();
     let configuration: UserConfiguration;
     try {
       configuration = await this.users.getConfiguration();
-      if (entry !== this.entryNumber) {
+      if (!entry.isLatest()) {
         return;
       }
       await this.role.storeIsCompany(configuration.colegio === undefined);
@@ -202,12 +200,12 @@ export class HomePage {
   }
 
   private async enter(): Promise<void> {
-    const entry = ++this.entryNumber;
+    const entry = this.entries.begin();
     // A new entry makes the answers of earlier loads stale even before it loads again itself.
-    this.loadNumber++;
+    this.loads.overtake();
     this.date.set(this.requestedDate());
     await this.loadConfiguration(async () => {
-      if (entry !== this.entryNumber) {
+      if (!entry.isLatest()) {
         return;
       }
       if (this.isCompany()) {
@@ -221,10 +219,10 @@ export class HomePage {
   /** The "date" the calendar wrote into this screen's parameters, or today. */
   private requestedDate(): string {
     const date = this.navParams().get('date');
-    return typeof date === 'string' && date !== '' ? date : this.utils.getCurrentDate();
+    return date !== undefined && date !== '' ? date : this.utils.getCurrentDate();
   }
 
-  private async loadSchools(entry: number): Promise<void> {
+  private async loadSchools(entry: RequestTurn): Promise<void> {
     let schools: School[];
     try {
       schools = await this.companies.getSchoolsByTransportCompany();
@@ -232,7 +230,7 @@ export class HomePage {
       // The provider has told the user; no runs are requested.
       return;
     }
-    if (entry !== this.entryNumber) {
+    if (!entry.isLatest()) {
       return;
     }
     this.schools.set(schools);
@@ -243,18 +241,5 @@ export class HomePage {
       this.colegioSeleccionado.set(schools[0].codigo);
     }
     await this.loadData();
-  }
-
-  /** A second tap while a screen is being pushed would stack a second copy of it. */
-  private async openOnce(open: () => Promise<void>): Promise<void> {
-    if (this.opening) {
-      return;
-    }
-    this.opening = true;
-    try {
-      await open();
-    } finally {
-      this.opening = false;
-    }
   }
 }

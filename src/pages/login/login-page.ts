@@ -13,6 +13,7 @@ import { ScreenParams } from '../../app/screen-params';
 import { DeviceIdentity, DeviceInfo } from '../../platform/device/device-info';
 import { PushMessaging } from '../../platform/push/push-messaging';
 import { Credentials } from '../../services/credentials';
+import { OneAtATime } from '../../services/one-at-a-time';
 import { UserProvider } from '../../services/user-provider';
 import { UtilsProvider } from '../../services/utils-provider';
 import { appSettings } from '../../settings/app-settings';
@@ -56,7 +57,7 @@ export class LoginPage {
   private readonly push = inject(PushMessaging);
   private readonly device = inject(DeviceInfo);
 
-  readonly navParams = input(new ScreenParams());
+  readonly navParams = input(new ScreenParams('LoginPage'));
 
   readonly form = new FormGroup({
     username: new FormControl('', { nonNullable: true, validators: Validators.required }),
@@ -66,8 +67,8 @@ export class LoginPage {
   readonly type = computed(() => (this.showPass() ? 'text' : 'password'));
 
   protected readonly supportPhoneLink = `tel:${appSettings.supportPhone}`;
-  /** A sign-in under way, from the push-token wait to the backend's answer. */
-  private signingIn = false;
+  /** A sign-in under way, from the push-token wait to the backend's answer; a submission meanwhile is dropped. */
+  private readonly signingIn = new OneAtATime();
 
   constructor() {
     addIcons({ person, key, eye, eyeOff });
@@ -83,34 +84,30 @@ export class LoginPage {
   }
 
   async logIn(): Promise<void> {
-    if (this.signingIn) {
-      return;
-    }
-    if (this.form.invalid) {
-      this.utils.alert.alert(loginTexts.requiredText, loginTexts.requiredTitle);
-      return;
-    }
-    this.signingIn = true;
-    try {
-      const { username, password } = this.form.getRawValue();
-      const [token, identity] = await Promise.all([
-        pushTokenWithin(this.push, pushTokenWaitMs),
-        this.deviceIdentity(),
-      ]);
-      const credentials: Credentials = {
-        username,
-        password,
-        device_description: identity.model,
-        device_uid: identity.uid,
-        token_fcm: token,
-      };
-      await this.user.signIn(credentials);
-      this.events.publish('isLogIn', true);
-    } catch {
-      // signIn has already told the user; the fields keep their texts for another try.
-    } finally {
-      this.signingIn = false;
-    }
+    await this.signingIn.run(async () => {
+      if (this.form.invalid) {
+        this.utils.alert.alert(loginTexts.requiredText, loginTexts.requiredTitle);
+        return;
+      }
+      try {
+        const { username, password } = this.form.getRawValue();
+        const [token, identity] = await Promise.all([
+          pushTokenWithin(this.push, pushTokenWaitMs),
+          this.deviceIdentity(),
+        ]);
+        const credentials: Credentials = {
+          username,
+          password,
+          device_description: identity.model,
+          device_uid: identity.uid,
+          token_fcm: token,
+        };
+        await this.user.signIn(credentials);
+        this.events.publish('isLogIn', true);
+      } catch {
+        // signIn has already told the user; the fields keep their texts for another try.
+      }
+    });
   }
 
   private async deviceIdentity(): Promise<DeviceIdentity> {

@@ -26,6 +26,7 @@ import { ScreenParams } from '../../app/screen-params';
 import { debugTrace } from '../../services/debug-trace';
 import { Scalar, readScalar } from '../../services/lenient-json';
 import { NotificationBody, RecipientCode } from '../../services/notification-body';
+import { OneAtATime } from '../../services/one-at-a-time';
 import { ParentContact } from '../../services/parent-contact';
 import { RoleProvider } from '../../services/role-provider';
 import { RouteGroup } from '../../services/route-group';
@@ -97,7 +98,7 @@ export class ModalNovedadPage implements OnInit {
   private readonly utils = inject(UtilsProvider);
   private readonly navigation = inject(NavigationProvider);
 
-  readonly navParams = input(new ScreenParams());
+  readonly navParams = input(new ScreenParams('ModalNovedadPage'));
 
   /** True for a transport-company user; read once, when the form is created. */
   readonly company = signal(false);
@@ -118,8 +119,9 @@ export class ModalNovedadPage implements OnInit {
   readonly selectedGroups = signal<readonly RouteGroup[]>([]);
   readonly destinationTextModel = signal('');
   readonly messageText = signal('');
-  /** True from the moment a message is sent until its answer, so that it goes out once. */
-  readonly sending = signal(false);
+  /** A message goes out once: from the send until a failed answer, or until the form has closed. */
+  private readonly sendOnce = new OneAtATime();
+  readonly sending = this.sendOnce.busy;
 
   /** Must match $contact-row in the page styles: the virtual list places rows by it, unmeasured. */
   protected readonly contactRowHeight = 60;
@@ -249,34 +251,31 @@ export class ModalNovedadPage implements OnInit {
 
   /** Sends the message to the current choices, whether or not "Agregar" summarised them. */
   async submitForm(): Promise<void> {
-    if (this.sending()) {
-      return;
-    }
-    const message = this.messageText();
-    const anyRecipient = this.selectedStudents().length > 0 || this.selectedGroups().length > 0;
-    if (message === '') {
-      this.utils.alert.alert(formTexts.writeMessage);
-      return;
-    }
-    if (!anyRecipient) {
-      this.utils.alert.alert(formTexts.chooseRecipient);
-      return;
-    }
-    const notification: NotificationBody = {
-      mensaje: message,
-      destinatarios: this.getAdressId(),
-      grupos: this.getAdressGroupId(),
-    };
-    this.sending.set(true);
-    try {
-      await this.user.createNotify(notification);
-    } catch {
-      // Reported by the request itself; the form keeps everything for another try.
-      this.sending.set(false);
-      return;
-    }
-    this.utils.alert.alert(formTexts.sent);
-    void this.navigation.closeModal(true);
+    await this.sendOnce.run(async () => {
+      const message = this.messageText();
+      const anyRecipient = this.selectedStudents().length > 0 || this.selectedGroups().length > 0;
+      if (message === '') {
+        this.utils.alert.alert(formTexts.writeMessage);
+        return;
+      }
+      if (!anyRecipient) {
+        this.utils.alert.alert(formTexts.chooseRecipient);
+        return;
+      }
+      const notification: NotificationBody = {
+        mensaje: message,
+        destinatarios: this.getAdressId(),
+        grupos: this.getAdressGroupId(),
+      };
+      try {
+        await this.user.createNotify(notification);
+      } catch {
+        // Reported by the request itself; the form keeps everything for another try.
+        return;
+      }
+      this.utils.alert.alert(formTexts.sent);
+      await this.navigation.closeModal(true);
+    });
   }
 
   closeModal(): void {

@@ -2,7 +2,8 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavigationProvider } from '../../app/navigation-provider';
 import { ScreenName } from '../../app/screen-registry';
-import { ScreenParams } from '../../app/screen-params';
+import { ScreenParams, ScreenParamsOf } from '../../app/screen-params';
+import { RouteReport, readRouteReport } from '../../services/route-report';
 import { ReportDetailPage } from './report-detail-page';
 
 class FakeNavigation {
@@ -16,8 +17,9 @@ class FakeNavigation {
 const ana = { nombre_completo: 'Ana Pérez', observacion: 'Llegó tarde', hora_subida: '06:10', hora_bajada: '06:55' };
 const luis = { nombre_completo: 'Luis Gómez', observacion: 'Enfermo', hora_subida: '', hora_bajada: '' };
 
-function run(changes: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
+/** A run as the daily list hands it on: read from the backend's record. */
+function run(changes: Record<string, unknown> = {}): RouteReport {
+  return readRouteReport({
     codigo: 12,
     vehiculo: { placa: 'ABC123' },
     sentido: 'Ida',
@@ -32,19 +34,19 @@ function run(changes: Record<string, unknown> = {}): Record<string, unknown> {
     estudiantes_no_subieron: [luis],
     ultima_ubicacion: { latitud: 4.65, longitud: -74.1 },
     ...changes,
-  };
+  });
 }
 
 describe('ReportDetailPage', () => {
   let navigation: FakeNavigation;
 
-  async function open(params: Record<string, unknown>): Promise<ComponentFixture<ReportDetailPage>> {
+  async function open(params: Partial<ScreenParamsOf['ReportDetailPage']>): Promise<ComponentFixture<ReportDetailPage>> {
     navigation = new FakeNavigation();
     TestBed.configureTestingModule({
       providers: [provideZonelessChangeDetection(), { provide: NavigationProvider, useValue: navigation }],
     });
     const fixture = TestBed.createComponent(ReportDetailPage);
-    fixture.componentRef.setInput('navParams', new ScreenParams(params));
+    fixture.componentRef.setInput('navParams', new ScreenParams('ReportDetailPage', params));
     await fixture.whenStable();
     return fixture;
   }
@@ -85,6 +87,7 @@ describe('ReportDetailPage', () => {
     expect(navigation.pushed).toHaveLength(1);
     expect(navigation.pushed[0]?.name).toBe('ReportMapPage');
     expect(navigation.pushed[0]?.params['currentReport']).toEqual(fixture.componentInstance.currentReport());
+    expect(navigation.pushed[0]?.params['currentReport']).toBe(record);
     expect(fixture.componentInstance.currentReport()?.ultima_ubicacion).toEqual({ latitud: 4.65, longitud: -74.1 });
   });
 
@@ -144,7 +147,7 @@ describe('ReportDetailPage', () => {
   });
 
   it('shows labels and joiners alone for a run without its nested records', async () => {
-    const fixture = await open({ currentReport: { codigo: 'R7' } });
+    const fixture = await open({ currentReport: readRouteReport({ codigo: 'R7' }) });
 
     expect(texts(fixture, '.summary-lines h2, .summary-lines p')).toEqual([
       ' - Ruta R7',
@@ -156,16 +159,22 @@ describe('ReportDetailPage', () => {
     expect(texts(fixture, '.count-listed span, .count-boarded, .count-not-boarded')).toEqual(['', '', '']);
   });
 
-  it.each([
-    { given: 'no record', params: {} },
-    { given: 'null', params: { currentReport: null } },
-    { given: 'text', params: { currentReport: 'ABC123' } },
-    { given: 'a list', params: { currentReport: [run()] } },
-  ])('shows the title bar alone for $given', async ({ params }) => {
-    const fixture = await open(params);
+  it('shows the title bar alone for no record', async () => {
+    const fixture = await open({});
 
     expect(element(fixture).querySelector('ion-header app-product-title')).not.toBeNull();
     expect(element(fixture).querySelector('ion-content')?.children).toHaveLength(0);
     expect(mapButton(fixture)).toBeUndefined();
+  });
+
+  it('is handed nothing but a run read from the backend: null, text or a list do not compile', () => {
+    // @ts-expect-error null is no run
+    expect(new ScreenParams('ReportDetailPage', { currentReport: null })).toBeDefined();
+    // @ts-expect-error text is no run
+    expect(new ScreenParams('ReportDetailPage', { currentReport: 'ABC123' })).toBeDefined();
+    // @ts-expect-error a list is no run
+    expect(new ScreenParams('ReportDetailPage', { currentReport: [run()] })).toBeDefined();
+    // @ts-expect-error nor is a record the reader has not read
+    expect(new ScreenParams('ReportDetailPage', { currentReport: { codigo: 'R7', estudiantes_subieron: null } })).toBeDefined();
   });
 });

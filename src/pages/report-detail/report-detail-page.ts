@@ -12,7 +12,6 @@ import { NavigationProvider } from '../../app/navigation-provider';
 import { ProductTitle } from '../../app/product-title';
 import { ScreenParams } from '../../app/screen-params';
 import { ReportStudent } from '../../services/route-report';
-import { readCurrentReport } from './current-report';
 import { RunSummaryCard } from './run-summary-card';
 
 interface StudentSection {
@@ -43,10 +42,10 @@ interface StudentSection {
 export class ReportDetailPage {
   private readonly navigation = inject(NavigationProvider);
 
-  readonly navParams = input(new ScreenParams());
+  readonly navParams = input(new ScreenParams('ReportDetailPage'));
 
   /** Read once: the screen's parameters never change while it lives. */
-  readonly currentReport = computed(() => readCurrentReport(this.navParams()));
+  readonly currentReport = computed(() => this.navParams().get('currentReport'));
 
   /** Each list under its heading, only when it has entries. */
   protected readonly studentSections = computed<readonly StudentSection[]>(() => {
@@ -61,6 +60,10 @@ export class ReportDetailPage {
   });
 
   openMap(): void {
-    void this.navigation.push('ReportMapPage', { currentReport: this.currentReport() });
+    const report = this.currentReport();
+    // Without a run the screen offers no button to get here.
+    if (report !== undefined) {
+      void this.navigation.push('ReportMapPage', { currentReport: report });
+    }
   }
 }

@@ -2,6 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { NavigationProvider } from '../../app/navigation-provider';
 import { ScreenParams } from '../../app/screen-params';
+import { ScreenName } from '../../app/screen-registry';
 import { parseOrderedJson } from '../../services/ordered-json';
 import { ReportCalendar, readReportCalendar } from '../../services/report-calendar';
 import { ReportProvider } from '../../services/report-provider';
@@ -13,7 +14,7 @@ describe('ReportListPage', () => {
   let fixture: ComponentFixture<ReportListPage>;
   let answer: () => Promise<ReportCalendar>;
   let getReports: ReturnType<typeof vi.fn>;
-  let beneath: ScreenParams;
+  let beneath: ScreenParams<'HomePage'>;
   let pop: ReturnType<typeof vi.fn>;
 
   const calendar = (text: string): Promise<ReportCalendar> => Promise.resolve(readReportCalendar(parseOrderedJson(text)));
@@ -32,14 +33,14 @@ describe('ReportListPage', () => {
 
   beforeEach(() => {
     getReports = vi.fn(() => answer());
-    beneath = new ScreenParams({ date: '2025-03-04' });
+    beneath = new ScreenParams('HomePage', { date: '2025-03-04' });
     pop = vi.fn(async () => undefined);
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
         { provide: ReportProvider, useValue: { getReports } },
         { provide: UtilsProvider, useValue: { getCurrentYear: () => '2025' } },
-        { provide: NavigationProvider, useValue: { paramsBeneath: async () => beneath, pop } },
+        { provide: NavigationProvider, useValue: { paramsBeneath: async (name: ScreenName) => (beneath.isFor(name) ? beneath : undefined), pop } },
       ],
     });
   });
@@ -71,6 +72,20 @@ describe('ReportListPage', () => {
     dayButtons()[0].click();
     await fixture.whenStable();
     await vi.waitFor(() => expect(pop).toHaveBeenCalledTimes(1));
+    expect(beneath.get('date')).toBe('2025-03-11');
+  });
+
+  it('goes back once for a second pick made while the first is going back', async () => {
+    await open('{"03": {"11": [{"fecha": "2025-03-11"}], "12": [{"fecha": "2025-03-12"}]}}');
+    let popped: () => void = () => undefined;
+    pop.mockImplementationOnce(() => new Promise<void>((resolve) => (popped = resolve)));
+    dayButtons()[0].click();
+    await vi.waitFor(() => expect(pop).toHaveBeenCalledTimes(1));
+    dayButtons()[1].click();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    popped();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(pop).toHaveBeenCalledTimes(1);
     expect(beneath.get('date')).toBe('2025-03-11');
   });
 

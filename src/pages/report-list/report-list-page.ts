@@ -12,6 +12,7 @@ import { NavigationProvider } from '../../app/navigation-provider';
 import { ProductTitle } from '../../app/product-title';
 import { ScreenParams } from '../../app/screen-params';
 import { AppMessages } from '../../services/app-messages';
+import { OneAtATime } from '../../services/one-at-a-time';
 import { CalendarDays, CalendarRun, ReportCalendar } from '../../services/report-calendar';
 import { ReportProvider } from '../../services/report-provider';
 import { RouteReport } from '../../services/route-report';
@@ -33,7 +34,7 @@ export class ReportListPage implements OnInit {
   private readonly reportProvider = inject(ReportProvider);
   private readonly utils = inject(UtilsProvider);
 
-  readonly navParams = input(new ScreenParams());
+  readonly navParams = input(new ScreenParams('ReportListPage'));
 
   /** The months to show, in the order of the answer. */
   readonly reports = signal<MonthTable>(new Map());
@@ -45,7 +46,8 @@ export class ReportListPage implements OnInit {
     }),
   );
 
-  private leaving = false;
+  /** A second tap while the calendar is closing would go back a second time. */
+  private readonly leaving = new OneAtATime();
 
   ngOnInit(): void {
     void this.loadCalendar();
@@ -64,16 +66,13 @@ export class ReportListPage implements OnInit {
   async searchDay(runs: readonly CalendarRun[]): Promise<void> {
     const fecha = runs[0]?.fecha;
     // A day without a run, or whose first run has no date, has no date to hand on.
-    if (fecha === undefined || fecha === '' || this.leaving) {
+    if (fecha === undefined || fecha === '') {
       return;
     }
-    this.leaving = true;
-    try {
-      (await this.navigation.paramsBeneath())?.set('date', fecha);
+    await this.leaving.run(async () => {
+      (await this.navigation.paramsBeneath('HomePage'))?.set('date', fecha);
       await this.navigation.pop();
-    } finally {
-      this.leaving = false;
-    }
+    });
   }
 
   private async loadCalendar(): Promise<void> {

@@ -1,7 +1,8 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ScreenParams } from '../../app/screen-params';
+import { ScreenParams, ScreenParamsOf } from '../../app/screen-params';
 import { MapCreateOptions, MapHandle, MapMarkerOptions, MapPosition, MapView } from '../../platform/map/map-view';
+import { RouteReport, readRouteReport } from '../../services/route-report';
 import { ReportMapPage } from './report-map-page';
 
 type MapCall =
@@ -32,8 +33,9 @@ class FakeMapView extends MapView {
   }
 }
 
-function run(changes: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
+/** A run as the detail screen hands it on: read from the backend's record. */
+function run(changes: Record<string, unknown> = {}): RouteReport {
+  return readRouteReport({
     codigo: 12,
     vehiculo: { placa: 'ABC123' },
     sentido: 'Regreso',
@@ -48,19 +50,19 @@ function run(changes: Record<string, unknown> = {}): Record<string, unknown> {
     estudiantes_no_subieron: [],
     ultima_ubicacion: { latitud: 4.6523, longitud: -74.0836 },
     ...changes,
-  };
+  });
 }
 
 describe('ReportMapPage', () => {
   let mapView: FakeMapView;
 
-  async function show(params: Record<string, unknown>): Promise<ComponentFixture<ReportMapPage>> {
+  async function show(params: Partial<ScreenParamsOf['ReportMapPage']>): Promise<ComponentFixture<ReportMapPage>> {
     mapView = new FakeMapView();
     TestBed.configureTestingModule({
       providers: [provideZonelessChangeDetection(), { provide: MapView, useValue: mapView }],
     });
     const fixture = TestBed.createComponent(ReportMapPage);
-    fixture.componentRef.setInput('navParams', new ScreenParams(params));
+    fixture.componentRef.setInput('navParams', new ScreenParams('ReportMapPage', params));
     await fixture.whenStable();
     fixture.componentInstance.ionViewWillEnter();
     await fixture.whenStable();
@@ -103,17 +105,20 @@ describe('ReportMapPage', () => {
     expect(element(fixture).querySelectorAll('ion-content ion-button')).toHaveLength(0);
   });
 
-  it.each([
-    { given: 'no record', params: {} },
-    { given: 'null', params: { currentReport: null } },
-    { given: 'text', params: { currentReport: 'ABC123' } },
-  ])('makes no map and shows no card for $given', async ({ params }) => {
-    const fixture = await show(params);
+  it('makes no map and shows no card for no record', async () => {
+    const fixture = await show({});
 
     expect(mapView.calls).toEqual([]);
     expect(element(fixture).querySelector('.run-card')).toBeNull();
     expect(element(fixture).querySelector('#map_canvas')).not.toBeNull();
     expect(element(fixture).textContent).not.toContain('Ubicación no disponible');
+  });
+
+  it('is handed nothing but a run read from the backend: null or text do not compile', () => {
+    // @ts-expect-error null is no run
+    expect(new ScreenParams('ReportMapPage', { currentReport: null })).toBeDefined();
+    // @ts-expect-error text is no run
+    expect(new ScreenParams('ReportMapPage', { currentReport: 'ABC123' })).toBeDefined();
   });
 
   it.each([

@@ -9,7 +9,6 @@ import { ProductTitle } from '../../app/product-title';
 import { ScreenParams } from '../../app/screen-params';
 import { MapHandle, MapView } from '../../platform/map/map-view';
 import { Location, RouteReport } from '../../services/route-report';
-import { readCurrentReport } from '../report-detail/current-report';
 import { RunSummaryCard } from '../report-detail/run-summary-card';
 
 /** A position with both of its numbers. */
@@ -44,7 +43,7 @@ export class ReportMapPage implements OnDestroy {
   private readonly mapView = inject(MapView);
   private readonly mapCanvas = viewChild.required<ElementRef<HTMLElement>>('mapCanvas');
 
-  readonly navParams = input(new ScreenParams());
+  readonly navParams = input(new ScreenParams('ReportMapPage'));
 
   readonly currentReport = signal<RouteReport | undefined>(undefined);
   /** The map made last; released when the screen makes another or ends. */
@@ -60,7 +59,7 @@ export class ReportMapPage implements OnDestroy {
   }
 
   setInitialParam(): void {
-    const report = readCurrentReport(this.navParams());
+    const report = this.navParams().get('currentReport');
     if (report === undefined) {
       return;
     }

@@ -21,6 +21,7 @@ import { ProductTitle } from '../../app/product-title';
 import { ScreenParams } from '../../app/screen-params';
 import { IncidentType } from '../../services/incident-type';
 import { Scalar, readScalar } from '../../services/lenient-json';
+import { OneAtATime } from '../../services/one-at-a-time';
 import { StudentIncident } from '../../services/student-incident';
 import { StudentProvider } from '../../services/student-provider';
 import { IncidentTypeFilter } from './incident-type-filter';
@@ -60,7 +61,7 @@ export class ReportPage {
   private readonly studentProvider = inject(StudentProvider);
   private readonly navigation = inject(NavigationProvider);
 
-  readonly navParams = input(new ScreenParams());
+  readonly navParams = input(new ScreenParams('ReportPage'));
 
   readonly reportTypes = signal<readonly IncidentType[] | null>(null);
   /** The last answer that held at least one incident; never cleared. */
@@ -68,7 +69,8 @@ export class ReportPage {
   /** A type's code, or "0" for every type. */
   readonly reportModel = signal<Scalar | null>(null);
 
-  private formOpen = false;
+  /** A second tap while the form is opening or open would stack a second form over it. */
+  private readonly formOpen = new OneAtATime();
 
   constructor() {
     addIcons({ add, arrowDown });
@@ -99,16 +101,7 @@ export class ReportPage {
 
   /** Opens the new message form; the list beneath stays as it is whatever the form ends with. */
   async openReport(): Promise<void> {
-    // A second tap while the form is opening or open would stack a second form over it.
-    if (this.formOpen) {
-      return;
-    }
-    this.formOpen = true;
-    try {
-      await this.navigation.openModal('ModalNovedadPage');
-    } finally {
-      this.formOpen = false;
-    }
+    await this.formOpen.run(() => this.navigation.openModal('ModalNovedadPage'));
   }
 
   protected chooseReportType(value: unknown): void {

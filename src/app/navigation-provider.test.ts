@@ -1,0 +1,106 @@
+import { Type, provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { readRouteReport } from '../services/route-report';
+import { NavigationProvider, navParamsInput } from './navigation-provider';
+import { ScreenParams } from './screen-params';
+import { screenRegistry } from './screen-registry';
+
+type Handed = Record<string, unknown> | undefined;
+
+/** The navigation area's stack, as far as the provider uses it. */
+class FakeNav {
+  readonly stack: { component: Type<unknown>; params: Handed }[] = [];
+
+  async setRoot(component: Type<unknown>, params: Handed): Promise<void> {
+    this.stack.splice(0, this.stack.length, { component, params });
+  }
+  async push(component: Type<unknown>, params: Handed): Promise<void> {
+    this.stack.push({ component, params });
+  }
+  async pop(): Promise<void> {
+    this.stack.pop();
+  }
+  async getPrevious(): Promise<{ params: Handed } | undefined> {
+    return this.stack.at(-2);
+  }
+  /** The parameters object the screen on top was handed. */
+  top(): unknown {
+    return this.stack.at(-1)?.params?.[navParamsInput];
+  }
+}
+
+class FakeModals {
+  readonly props: unknown[] = [];
+  async create(options: { componentProps: Record<string, unknown> }) {
+    this.props.push(options.componentProps[navParamsInput]);
+    return { present: async () => undefined, onDidDismiss: async () => ({ data: true }) };
+  }
+}
+
+describe('NavigationProvider', () => {
+  let navigation: NavigationProvider;
+  let nav: FakeNav;
+  let modals: FakeModals;
+  const run = readRouteReport({ codigo: 12, vehiculo: { placa: 'ABC123' } });
+
+  beforeEach(() => {
+    nav = new FakeNav();
+    modals = new FakeModals();
+    TestBed.configureTestingModule({
+      providers: [provideZonelessChangeDetection(), { provide: ModalController, useValue: modals }],
+    });
+    navigation = TestBed.inject(NavigationProvider);
+    navigation.attach(nav as unknown as HTMLIonNavElement);
+  });
+
+  it('hands a pushed screen its own parameters, the very record given', async () => {
+    await navigation.push('ReportDetailPage', { currentReport: run });
+    const params = nav.top();
+
+    expect(nav.stack[0].component).toBe(await screenRegistry.ReportDetailPage.load());
+    expect(params instanceof ScreenParams && params.isFor('ReportDetailPage')).toBe(true);
+    expect((params as ScreenParams<'ReportDetailPage'>).get('currentReport')).toBe(run);
+  });
+
+  it('hands a root and a modal opened without parameters an empty set of their own', async () => {
+    await navigation.setRoot('HomePage');
+    expect(await navigation.openModal('ModalNovedadPage')).toBe(true);
+
+    const home = nav.top() as ScreenParams<'HomePage'>;
+    expect(home.isFor('HomePage')).toBe(true);
+    expect(home.get('date')).toBeUndefined();
+    expect((modals.props[0] as ScreenParams<'ModalNovedadPage'>).isFor('ModalNovedadPage')).toBe(true);
+  });
+
+  it('lets the calendar write into the home screen beneath it, and into no other screen', async () => {
+    await navigation.setRoot('HomePage');
+    const home = nav.top() as ScreenParams<'HomePage'>;
+    await navigation.push('ReportListPage');
+
+    expect(await navigation.paramsBeneath('ReportDetailPage')).toBeUndefined();
+    (await navigation.paramsBeneath('HomePage'))?.set('date', '2025-03-11');
+    await navigation.pop();
+    expect(home.get('date')).toBe('2025-03-11');
+
+    expect(await navigation.paramsBeneath('HomePage')).toBeUndefined();
+  });
+
+  it('keeps each screen’s parameters apart: a second home screen starts without the date', async () => {
+    await navigation.setRoot('HomePage', { date: '2025-03-11' });
+    await navigation.setRoot('HomePage');
+    expect((nav.top() as ScreenParams<'HomePage'>).get('date')).toBeUndefined();
+  });
+
+  // Checked when the tests are compiled: each line below would be a fault caught before running.
+  it('takes for each screen only its own parameters', async () => {
+    // @ts-expect-error the detail needs its run
+    await navigation.push('ReportDetailPage');
+    // @ts-expect-error the calendar takes no parameters
+    await navigation.push('ReportListPage', { date: '2025-03-11' });
+    // @ts-expect-error a date is text
+    await navigation.setRoot('HomePage', { date: 20250311 });
+    // @ts-expect-error the calendar does not write into a detail screen
+    (await navigation.paramsBeneath('ReportDetailPage'))?.set('date', '2025-03-11');
+  });
+});
