@@ -9,7 +9,6 @@ import { StringStore } from '../platform/string-store/string-store';
 import { TokenStore } from '../platform/token-store/token-store';
 import { FakeAlertController, FakeLoadingController, settle } from '../testing/fake-overlays';
 import { MemoryStringStore, MemoryTokenStore } from '../testing/memory-stores';
-import { ApiConfig } from './api-config';
 import { BackendProvider } from './backend-provider';
 import { RequestFailure } from './request-failure';
 import { SchoolProvider } from './school-provider';
@@ -188,13 +187,12 @@ describe('BackendProvider', () => {
 
   it('reads an empty success as null, and keeps the key order where asked', async () => {
     const backend = TestBed.inject(BackendProvider);
-    const request = { method: 'GET', url: ApiConfig.apiUrl + 'x', headers: {} } as const;
-    const empty = backend.send({ request, failure: 'support', read: (body) => body });
+    const empty = backend.send({ path: 'x', failure: 'support', read: (body) => body });
     await settle();
     http.expectOne(() => true).flush('', { status: 204, statusText: 'No Content' });
     expect(await empty).toBeNull();
 
-    const ordered = backend.send({ request, failure: 'support', keepKeyOrder: true, read: (body) => body });
+    const ordered = backend.send({ path: 'x', failure: 'support', keepKeyOrder: true, read: (body) => body });
     await settle();
     http.expectOne(() => true).flush('{"10": 1, "02": 2, "9": 3}');
     expect([...((await ordered) as Map<string, unknown>).keys()]).toEqual(['10', '02', '9']);

@@ -1,5 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { AppMessages, CommonTexts } from './app-messages';
+import { CommonTexts } from './app-messages';
+import { failureAlert } from './failure-alert';
 import { onFirstUse } from './on-first-use';
 import { RequestFailure } from './request-failure';
 
@@ -110,15 +111,11 @@ export class UtilsProvider {
     return String(new Date().getFullYear());
   }
 
+  /** One alert for a failed request, by the shared table. */
   showErrorMessage(failure: RequestFailure): void {
-    if (failure.timedOut) {
-      this.alert.alert(AppMessages.noConnectionText, AppMessages.noConnectionTitle);
-    } else if (failure.errorCode === 'invalid_credentials') {
-      this.alert.alert(AppMessages.wrongCredentialsText, CommonTexts.alertTitle);
-    } else if (failure.status === 401) {
-      this.alert.alert(AppMessages.signInAgainText, AppMessages.expiredTitle);
-    } else {
-      this.alert.alert(AppMessages.supportErrorText, CommonTexts.alertTitle);
+    const alert = failureAlert(failure, 'shared');
+    if (alert !== null) {
+      this.alert.alert(alert.text, alert.title);
     }
   }
 

@@ -17,6 +17,7 @@ import { arrowDown, calendar } from 'ionicons/icons';
 import { EventsProvider } from '../../app/events-provider';
 import { NavigationProvider } from '../../app/navigation-provider';
 import { ProductTitle } from '../../app/product-title';
+import { RefreshControl } from '../../app/refresh-control';
 import { ScreenParams } from '../../app/screen-params';
 import { Scalar, readScalar, sameCode } from '../../services/lenient-json';
 import { ReportCalendar } from '../../services/report-calendar';
@@ -41,11 +42,6 @@ import { UtilsProvider } from '../../services/utils-provider';
 import { PlateFilter } from './plate-filter';
 import { runIcons } from './run-icons';
 import { RunListScrollDirective, runRowHeight } from './run-list-scroll';
-
-/** What the pull-to-refresh control hands over: told when the reload has ended. */
-export interface RefreshControl {
-  complete(): void;
-}
 
 /** The route runs of one day, narrowed by plate; a transport-company user also picks the school. */
 @Component({
@@ -155,7 +151,7 @@ export class HomePage {
   /** The reload of the pull-to-refresh control, which closes when its own request has ended. */
   async refreshData(refresher: RefreshControl): Promise<void> {
     await this.loadData();
-    refresher.complete();
+    await refresher.complete();
   }
 
   async openCalendar(): Promise<void> {

@@ -18,17 +18,13 @@ import { addIcons } from 'ionicons';
 import { add, arrowDown } from 'ionicons/icons';
 import { NavigationProvider } from '../../app/navigation-provider';
 import { ProductTitle } from '../../app/product-title';
+import { RefreshControl } from '../../app/refresh-control';
 import { ScreenParams } from '../../app/screen-params';
 import { IncidentType } from '../../services/incident-type';
 import { Scalar, readScalar } from '../../services/lenient-json';
 import { StudentIncident } from '../../services/student-incident';
 import { StudentProvider } from '../../services/student-provider';
 import { IncidentTypeFilter } from './incident-type-filter';
-
-/** What the pull-to-refresh control offers the screen: a way to end its refreshing state. */
-export interface RefreshControl {
-  complete(): Promise<void> | void;
-}
 
 /** The incident messages about students, by type; the way to the new message form. */
 @Component({
