@@ -6,6 +6,8 @@ export interface Fault {
   status?: number;
   body?: string;
   contentType?: string;
+  /** Extra headers of a status answer, such as Retry-After. */
+  headers?: Record<string, string>;
   delayMs?: number;
   count?: number;
 }

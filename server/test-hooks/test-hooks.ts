@@ -11,6 +11,7 @@ export interface TestHookDeps {
   throttle: LoginThrottle;
   notifications: NotificationStore;
   sessions: SessionStore;
+  now: () => number;
 }
 
 const PREFIX = '/__test/';
@@ -26,6 +27,12 @@ const faultSchema = {
     status: { type: 'integer', minimum: 100, maximum: 599 },
     body: { type: 'string' },
     contentType: { type: 'string', minLength: 1 },
+    headers: {
+      type: 'object',
+      maxProperties: 10,
+      propertyNames: { pattern: '^[A-Za-z0-9-]{1,64}$' },
+      additionalProperties: { type: 'string', pattern: '^[\\x20-\\x7e]{0,256}$' },
+    },
     delayMs: { type: 'integer', minimum: 0, maximum: 600_000 },
     count: { type: 'integer', minimum: 1 },
   },
@@ -81,6 +88,9 @@ export function installTestHooks(app: FastifyInstance, deps: TestHookDeps): void
 
   app.get(`${PREFIX}devices`, async () => deps.sessions.devices());
 
+  // Every token the backend has handed out stops working, as when a night has outlived them.
+  app.post(`${PREFIX}sessions/revoke`, async () => ({ revoked: deps.sessions.revokeAll(deps.now()) }));
+
   app.addHook('onClose', async () => dropAll(hung));
 }
 
@@ -92,6 +102,7 @@ async function applyFault(fault: Fault, reply: FastifyReply, hung: Set<ServerRes
     case 'status':
       return reply
         .code(fault.status ?? 500)
+        .headers(fault.headers ?? {})
         .type(fault.contentType ?? 'application/json')
         .send(fault.body ?? '{"error":"test"}');
     case 'body':

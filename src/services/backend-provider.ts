@@ -83,7 +83,7 @@ function toFailure(error: unknown): RequestFailure {
     return new RequestFailure(true, 0);
   }
   if (error instanceof HttpErrorResponse) {
-    return new RequestFailure(false, error.status, parseErrorBody(error.error));
+    return new RequestFailure(false, error.status, parseErrorBody(error.error), error.headers.get('Retry-After'));
   }
   return new RequestFailure(false, 0);
 }

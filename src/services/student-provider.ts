@@ -14,7 +14,7 @@ export class StudentProvider {
     return this.backend.send({
       path: ApiConfig.incidentsPath,
       loadingText: CommonTexts.loading,
-      failure: 'silent',
+      failure: 'shared',
       read: readStudentIncidents,
     });
   }
@@ -23,7 +23,7 @@ export class StudentProvider {
     return this.backend.send({
       path: ApiConfig.incidentTypesPath,
       loadingText: CommonTexts.loading,
-      failure: 'silent',
+      failure: 'shared',
       read: readIncidentTypes,
     });
   }

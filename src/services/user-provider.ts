@@ -80,7 +80,7 @@ export class UserProvider {
   getConfiguration(): Promise<UserConfiguration> {
     return this.backend.send({
       path: ApiConfig.configurationPath,
-      failure: 'silent',
+      failure: 'shared',
       read: readUserConfiguration,
     });
   }

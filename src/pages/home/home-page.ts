@@ -92,6 +92,11 @@ export class HomePage {
   readonly currentReport = signal<readonly RouteReport[] | undefined>(undefined);
   /** The stored role flag as last read: true for a transport-company user. */
   readonly isCompany = signal(false);
+  /**
+   * The latest entry or load has been answered. Only then does "no runs" hold: a load still in
+   * flight, or one that failed, is not an empty day.
+   */
+  protected readonly answered = signal(false);
 
   // Every entry and every load takes a number. An answer to anything but the latest is stale:
   // it is dropped, so that of two loads in flight the later one decides, whichever answers last.
@@ -132,6 +137,7 @@ export class HomePage {
   async loadData(): Promise<void> {
     const load = ++this.loadNumber;
     this.currentReport.set(undefined);
+    this.answered.set(false);
     let answer: RouteReport[] | ReportCalendar;
     try {
       answer = await this.reportProvider.getReports(
@@ -140,12 +146,16 @@ export class HomePage {
         this.isCompany() ? this.colegioSeleccionado() : undefined,
       );
     } catch {
-      // The provider has told the user; the empty-list heading stays.
+      // The provider has told the user; the list area stays empty.
       return;
     }
-    if (load === this.loadNumber && Array.isArray(answer) && answer.length > 0) {
+    if (load !== this.loadNumber) {
+      return;
+    }
+    if (Array.isArray(answer) && answer.length > 0) {
       this.currentReport.set(answer);
     }
+    this.answered.set(true);
   }
 
   /** The reload of the pull-to-refresh control, which closes when its own request has ended. */
@@ -164,7 +174,8 @@ export class HomePage {
 
   /**
    * The role detection: stores "isCompany", publishes the school's or company's name, then runs
-   * the continuation. A failed request stops here silently; so does an answer overtaken by a newer entry.
+   * the continuation. A failed request stops here once the provider has told the user; so does an
+   * answer overtaken by a newer entry.
    */
   async loadConfiguration(then: () => Promise<void>): Promise<void> {
     const entry = this.entryNumber;
@@ -201,6 +212,7 @@ export class HomePage {
     const entry = ++this.entryNumber;
     // A new entry makes the answers of earlier loads stale even before it loads again itself.
     this.loadNumber++;
+    this.answered.set(false);
     this.date.set(this.requestedDate());
     await this.loadConfiguration(async () => {
       if (entry !== this.entryNumber) {
@@ -233,6 +245,7 @@ export class HomePage {
     }
     this.schools.set(schools);
     if (schools.length === 0) {
+      this.answered.set(true);
       return;
     }
     if (this.colegioSeleccionado() === undefined) {

@@ -63,6 +63,11 @@ export class ReportPage {
   readonly currentReport = signal<readonly StudentIncident[] | null>(null);
   /** A type's code, or "0" for every type. */
   readonly reportModel = signal<Scalar | null>(null);
+  /**
+   * The latest incidents request has been answered. Only then does "no incidents" hold: a load
+   * still in flight, or one that failed, is not an empty answer.
+   */
+  protected readonly answered = signal(false);
 
   private formOpen = false;
 
@@ -74,8 +79,9 @@ export class ReportPage {
     void this.loadDisplay();
   }
 
-  /** Requests the incidents; a failure keeps what is shown, and nothing is reported. */
+  /** Requests the incidents; a failure keeps what is shown once the provider has told the user. */
   async loadData(): Promise<void> {
+    this.answered.set(false);
     let incidents: StudentIncident[];
     try {
       incidents = await this.studentProvider.getReportStudents();
@@ -85,6 +91,7 @@ export class ReportPage {
     if (incidents.length > 0) {
       this.currentReport.set(incidents);
     }
+    this.answered.set(true);
   }
 
   /** Reloads the incidents only; the types and the type choice stay. */
@@ -113,6 +120,7 @@ export class ReportPage {
 
   /** The types first: the incidents are asked for only once they have arrived. */
   private async loadDisplay(): Promise<void> {
+    this.answered.set(false);
     try {
       this.reportTypes.set(await this.studentProvider.getReportTypes());
     } catch {
