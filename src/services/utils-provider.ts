@@ -64,17 +64,26 @@ export class UtilsProvider {
     },
   };
 
+  // An alert already on screen is not stacked again: the failures of a screen the user has just
+  // replaced, or of taps repeated without signal, would otherwise pile up the same dialog.
+  private readonly openAlerts = new Set<string>();
+
   readonly alert = {
     alert: (text?: string, title?: string): void => {
+      const header = title || dialogTexts.defaultAlertTitle;
+      const subHeader = text ?? '';
+      const key = `${header}\n${subHeader}`;
+      if (this.openAlerts.has(key)) {
+        return;
+      }
+      this.openAlerts.add(key);
       void this.alertController()
-        .then((controller) =>
-          controller.create({
-            header: title || dialogTexts.defaultAlertTitle,
-            subHeader: text ?? '',
-            buttons: [dialogTexts.accept],
-          }),
-        )
-        .then((dialog) => dialog.present());
+        .then((controller) => controller.create({ header, subHeader, buttons: [dialogTexts.accept] }))
+        .then(async (dialog) => {
+          await dialog.present();
+          await dialog.onDidDismiss();
+        })
+        .finally(() => this.openAlerts.delete(key));
     },
     /** Resolves with true on "Continuar"; rejects with false on "Cancelar" (or any other way of closing). */
     confirm: async (message?: string, title?: string): Promise<true> => {
