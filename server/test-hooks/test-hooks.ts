@@ -88,7 +88,7 @@ export function installTestHooks(app: FastifyInstance, deps: TestHookDeps): void
 
   app.get(`${PREFIX}devices`, async () => deps.sessions.devices());
 
-  // Every token the backend has handed out stops working, as when a night has outlived them.
+  // Ends every live session at once, as the tokens' lifetime running out overnight would.
   app.post(`${PREFIX}sessions/revoke`, async () => ({ revoked: deps.sessions.revokeAll(deps.now()) }));
 
   app.addHook('onClose', async () => dropAll(hung));

@@ -1,7 +1,7 @@
 import { AppMessages, CommonTexts } from './app-messages';
 import { RequestFailure } from './request-failure';
 
-/** How a failed operation tells the user. Every operation tells the user something. */
+/** How a failed operation tells the user. */
 export type FailureVariant = 'support' | 'sign-in' | 'sign-out' | 'shared';
 
 /** The title and text of one alert. */
