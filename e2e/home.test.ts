@@ -154,16 +154,17 @@ test.describe('daily route reports', () => {
     await expect(page.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
   });
 
-  test('a failed runs request shows the support alert and the empty heading', async ({ page, backend, openSignedIn }) => {
+  test('a failed runs request shows the support alert and no empty heading', async ({ page, backend, openSignedIn }) => {
     await backend.fault({ path: '/api/colegios/rutas', mode: 'status', status: 500 });
     await openSignedIn('school');
 
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText(supportError);
     await expect(alert).toContainText('Alerta');
-    await expect(page.getByText(emptyHeading)).toBeVisible();
     await alert.getByRole('button', { name: 'Aceptar' }).click();
+    await expect(alert).toHaveCount(0);
     await expect(runRows(page)).toHaveCount(0);
+    await expect(page.getByText(emptyHeading)).toHaveCount(0);
   });
 
   test('an answer overtaken by a newer request never shows', async ({ page, backend, openSignedIn }) => {

@@ -81,7 +81,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   installSecurityHeaders(app);
   installErrorHandlers(app);
   installFormBodyParser(app);
-  if (options.testHooks) installTestHooks(app, { throttle, notifications, sessions });
+  if (options.testHooks) installTestHooks(app, { throttle, notifications, sessions, now });
 
   await app.register(healthRoute);
   await app.register(tokenRoute, {

@@ -32,19 +32,17 @@ type Alert = keyof typeof texts | 'none';
 const faults = ['time-out', 'reset', '401', '403', '404', '500', 'html', 'truncated', 'offline'] as const;
 type Fault = (typeof faults)[number];
 
-type Variant = 'support' | 'shared' | 'signIn' | 'logout' | 'silent';
+type Variant = 'support' | 'shared' | 'signIn' | 'logout';
 
 function expectedAlert(variant: Variant, fault: Fault): Alert {
-  const status = /^\d+$/.test(fault);
   switch (variant) {
-    case 'silent':
-      return 'none';
     case 'support':
       return fault === 'time-out' ? 'connection' : 'support';
     case 'shared':
       return fault === 'time-out' ? 'connection' : fault === '401' ? 'expired' : 'support';
     case 'signIn':
-      return fault === 'time-out' ? 'connection' : status ? 'wrongCredentials' : 'support';
+      // Only a refusal of the credentials blames them; any other status is the backend's fault.
+      return fault === 'time-out' ? 'connection' : fault === '401' ? 'wrongCredentials' : 'support';
     case 'logout':
       // A 401 means the backend has already ended the session: the app signs out without a word.
       return fault === 'time-out' ? 'connection' : fault === '401' ? 'none' : 'support';
@@ -124,7 +122,7 @@ const operations: Operation[] = [
   {
     name: 'configuration',
     path: paths.configuration,
-    variant: 'silent',
+    variant: 'shared',
     user: 'school',
     before: (page) => expect(runRows(page).first()).toBeVisible(),
     send: (page) => openMenuEntry(page, 'Rutas'),
@@ -142,7 +140,8 @@ const operations: Operation[] = [
     before: (page) => expect(runRows(page).first()).toBeVisible(),
     send: (page) => openMenuEntry(page, 'Rutas'),
     works: async (page) => {
-      await expect(page.getByText('No existe reporte de rutas para la fecha')).toBeVisible();
+      // A failed load is not an empty day.
+      await expect(page.getByText('No existe reporte de rutas para la fecha')).toHaveCount(0);
       await openMenuEntry(page, 'Rutas');
       await expect(runRows(page).first()).toBeVisible();
     },
@@ -250,12 +249,12 @@ const operations: Operation[] = [
   {
     name: 'incidents',
     path: paths.incidents,
-    variant: 'silent',
+    variant: 'shared',
     user: 'school',
     before: (page) => expect(runRows(page).first()).toBeVisible(),
     send: (page) => openMenuEntry(page, 'Novedades estudiantes'),
     works: async (page) => {
-      await expect(page.getByText('No existe reporte de novedades')).toBeVisible();
+      await expect(page.getByText('No existe reporte de novedades')).toHaveCount(0);
       await openMenuEntry(page, 'Novedades estudiantes');
       await expect(page.locator('app-report-page ion-item').first()).toBeVisible();
     },
@@ -263,7 +262,7 @@ const operations: Operation[] = [
   {
     name: 'incident types',
     path: paths.incidentTypes,
-    variant: 'silent',
+    variant: 'shared',
     user: 'school',
     before: (page) => expect(runRows(page).first()).toBeVisible(),
     send: (page) => openMenuEntry(page, 'Novedades estudiantes'),

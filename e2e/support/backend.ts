@@ -26,6 +26,7 @@ export interface Fault {
   readonly status?: number;
   readonly body?: string;
   readonly contentType?: string;
+  readonly headers?: Readonly<Record<string, string>>;
   readonly delayMs?: number;
   readonly count?: number;
 }
@@ -51,6 +52,11 @@ export class TestBackend {
 
   async fault(fault: Fault): Promise<void> {
     await this.ok(this.context.post('__test/faults', { data: fault }));
+  }
+
+  /** Ends every session on the backend: each token handed out so far is refused from now on. */
+  async revokeSessions(): Promise<void> {
+    await this.ok(this.context.post('__test/sessions/revoke'));
   }
 
   async requests(): Promise<SeenRequest[]> {

@@ -32,6 +32,7 @@ export class SessionStore {
   private readonly insert;
   private readonly findLive;
   private readonly revokeOne;
+  private readonly revokeLive;
   private readonly listAll;
 
   constructor(db: Db) {
@@ -49,6 +50,7 @@ export class SessionStore {
     this.revokeOne = db.prepare<[number, number]>(
       'UPDATE sessions SET revoked_at = ?, token_fcm = NULL WHERE id = ? AND revoked_at IS NULL',
     );
+    this.revokeLive = db.prepare<[number]>('UPDATE sessions SET revoked_at = ? WHERE revoked_at IS NULL');
     this.listAll = db.prepare<[], Omit<DeviceRecord, 'revoked'> & { revoked: number }>(
       `SELECT u.username, s.device_description, s.device_uid, s.token_fcm, s.revoked_at IS NOT NULL AS revoked
        FROM sessions s JOIN users u ON u.codigo = s.user_codigo ORDER BY s.id`,
@@ -73,6 +75,11 @@ export class SessionStore {
 
   revoke(sessionId: number, now: number): void {
     this.revokeOne.run(now, sessionId);
+  }
+
+  /** Ends every live session at once; yields how many there were. */
+  revokeAll(now: number): number {
+    return this.revokeLive.run(now).changes;
   }
 
   devices(): DeviceRecord[] {

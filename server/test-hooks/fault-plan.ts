@@ -10,6 +10,13 @@ export const faultSchema = {
     status: { type: 'integer', minimum: 100, maximum: 599 },
     body: { type: 'string' },
     contentType: { type: 'string', minLength: 1 },
+    /** Extra headers of a status answer, such as Retry-After. */
+    headers: {
+      type: 'object',
+      maxProperties: 10,
+      propertyNames: { pattern: '^[A-Za-z0-9-]{1,64}$' },
+      additionalProperties: { type: 'string', pattern: '^[\\x20-\\x7e]{0,256}$' },
+    },
     delayMs: { type: 'integer', minimum: 0, maximum: 600_000 },
     count: { type: 'integer', minimum: 1 },
   },

@@ -64,6 +64,13 @@ describe('faults', () => {
     expect(answers[1]?.headers['access-control-allow-origin']).toBe('http://localhost:8100');
   });
 
+  it('answers a status fault with the extra headers given', async () => {
+    await setFault({ path: '/oauth/token', mode: 'status', status: 429, headers: { 'Retry-After': '600' } });
+    const answer = await requestToken(app);
+    expect([answer.statusCode, answer.headers['retry-after']]).toEqual([429, '600']);
+    expect((await requestToken(app)).statusCode).toBe(200);
+  });
+
   it('matches the path whatever the method and query', async () => {
     await setFault({ path: '/health', mode: 'status', status: 500, body: 'caído', contentType: 'text/plain' });
     const answer = await app.inject({ method: 'POST', url: '/health?x=1' });
@@ -110,8 +117,22 @@ describe('faults', () => {
     ['a delay without delayMs', { path: '/health', mode: 'delay' }],
     ['an unknown mode', { path: '/health', mode: 'explode' }],
     ['a relative path', { path: 'health', mode: 'hang' }],
+    ['a header with a line break', { path: '/health', mode: 'status', status: 429, headers: { 'Retry-After': '1\r\nX: y' } }],
   ])('refuses %s', async (_name, fault) => {
     expect((await setFault(fault)).statusCode).toBe(400);
+  });
+});
+
+describe('session revoke', () => {
+  it('makes every token handed out so far answer 401, and a new sign-in works again', async () => {
+    const other = (await requestToken(app)).json<{ access_token: string }>().access_token;
+    const revoke = await app.inject({ method: 'POST', url: '/__test/sessions/revoke' });
+    expect(revoke.json<{ revoked: number }>().revoked).toBeGreaterThanOrEqual(2);
+    for (const old of [token, other]) {
+      expect((await app.inject({ url: RUNS, headers: bearer(old) })).statusCode).toBe(401);
+    }
+    token = (await requestToken(app)).json<{ access_token: string }>().access_token;
+    expect((await getRuns()).statusCode).toBe(200);
   });
 });
 
@@ -143,6 +164,7 @@ describe('without test hooks', () => {
     ['POST', '/__test/reset'],
     ['GET', '/__test/notifications'],
     ['GET', '/__test/devices'],
+    ['POST', '/__test/sessions/revoke'],
   ] as const)('has no %s %s', async (method, url) => {
     const answer = await plain.inject({ method, url, payload: method === 'POST' ? { path: '/health', mode: 'hang' } : undefined });
     expect(answer.statusCode).toBe(404);

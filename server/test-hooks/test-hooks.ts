@@ -12,6 +12,7 @@ export interface TestHookDeps {
   throttle: LoginThrottle;
   notifications: NotificationStore;
   sessions: SessionStore;
+  now: () => number;
 }
 
 const PREFIX = '/__test/';
@@ -63,6 +64,9 @@ export function installTestHooks(app: FastifyInstance, deps: TestHookDeps): void
 
   app.get(`${PREFIX}devices`, async () => deps.sessions.devices());
 
+  // Ends every live session at once, as the tokens' lifetime running out overnight would.
+  app.post(`${PREFIX}sessions/revoke`, async () => ({ revoked: deps.sessions.revokeAll(deps.now()) }));
+
   app.addHook('onClose', async () => dropAll(hung));
 }
 
@@ -74,6 +78,7 @@ async function applyFault(fault: Fault, reply: FastifyReply, hung: Set<ServerRes
     case 'status':
       return reply
         .code(fault.status ?? 500)
+        .headers(fault.headers ?? {})
         .type(fault.contentType ?? 'application/json')
         .send(fault.body ?? '{"error":"test"}');
     case 'body':

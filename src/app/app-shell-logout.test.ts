@@ -192,6 +192,18 @@ describe('AppShell.logout', () => {
     expect(shell.isAuth()).toBe(false);
   });
 
+  it.each([
+    ['a whole sign-out empties it', () => undefined, ''],
+    ['a failed sign-out request keeps it', ({ logout }: Awaited<ReturnType<typeof createShell>>) => logout.mockRejectedValueOnce(new RequestFailure(false, 500)), 'Colegio Andino'],
+    ['a failed menu close keeps it', ({ menu }: Awaited<ReturnType<typeof createShell>>) => menu.close.mockRejectedValueOnce(new Error('menu busy')), 'Colegio Andino'],
+  ])('the name in the menu header: %s, as the last step', async (_case, prepare, name) => {
+    const { shell } = await signOut('confirm', (context) => {
+      context.shell.companyName.set('Colegio Andino');
+      prepare(context);
+    });
+    expect(shell.companyName()).toBe(name);
+  });
+
   it('a failed token removal stops there: the menu stays and the user is still shown as signed in', async () => {
     const { steps, shell, roles } = await signOut('confirm', ({ tokens }) => (tokens.failRemove = true));
     expect(traces).toEqual(['Servicio que cerror sesion OK', new Error('store locked')]);

@@ -113,6 +113,8 @@ export class AppShell {
       this.isAuth.set(false);
       await this.navController.popToRoot();
       debugTrace('Se ejecuta popToRoot OK');
+      // A phone shared by two schools must not show the next user the previous one's name.
+      this.companyName.set('');
     } catch (failure: unknown) {
       debugTrace(failure);
     }

@@ -14,6 +14,10 @@ export const AppMessages = {
   wrongCredentialsText: 'El usuario o contraseña son incorrectos',
   expiredTitle: 'Su sesión ha expirado',
   signInAgainText: 'Por favor, cerrar sesión y volver a ingresar',
+  /** A sign-in refused for too many attempts, when the backend said how long to wait. */
+  tooManyAttemptsText: (minutes: number): string =>
+    `Demasiados intentos. Intente de nuevo en ${minutes} ${minutes === 1 ? 'minuto' : 'minutos'}.`,
+  tooManyAttemptsLaterText: 'Demasiados intentos. Intente de nuevo más tarde.',
   months: [
     { code: '01', name: 'Enero' },
     { code: '02', name: 'Febrero' },

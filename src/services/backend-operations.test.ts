@@ -37,7 +37,7 @@ const notification: NotificationBody = { mensaje: 'Hola', destinatarios: [{ codi
 const support = ['Alerta', 'Error, por favor comuniquese con soporte'];
 const credentialsVariant = ['Alerta', 'El usuario o contraseña son incorrectos'];
 const shared = ['Su sesión ha expirado', 'Por favor, cerrar sesión y volver a ingresar'];
-const silent = null;
+const none = null;
 
 /** A year answer whose integer-like keys a plain object would reorder. */
 const calendarText = '{"10": {"15": [], "3": [{"fecha": "2026-10-03"}]}, "02": {}}';
@@ -88,7 +88,7 @@ const operations: Operation[] = [
     headers: form,
     body: '',
     loadingText: 'Cerrando sesión...',
-    alertOn401: silent,
+    alertOn401: none,
     answer: { ok: true },
     check: (result) => expect(result).toEqual({ ok: true }),
   },
@@ -100,7 +100,7 @@ const operations: Operation[] = [
     headers: accept,
     body: null,
     loadingText: null,
-    alertOn401: silent,
+    alertOn401: shared,
     answer: { colegio: { codigo: 5, nombre: 'Colegio Uno' } },
     check: (result) => expect(result).toMatchObject({ colegio: { codigo: 5, nombre: 'Colegio Uno' } }),
   },
@@ -262,7 +262,7 @@ const operations: Operation[] = [
     headers: accept,
     body: null,
     loadingText: 'Cargando...',
-    alertOn401: silent,
+    alertOn401: shared,
     answer: [{}, {}, {}],
     check: isList(3),
   },
@@ -274,7 +274,7 @@ const operations: Operation[] = [
     headers: accept,
     body: null,
     loadingText: 'Cargando...',
-    alertOn401: silent,
+    alertOn401: shared,
     answer: [{}],
     check: isList(1),
   },

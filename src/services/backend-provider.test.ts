@@ -9,11 +9,9 @@ import { StringStore } from '../platform/string-store/string-store';
 import { TokenStore } from '../platform/token-store/token-store';
 import { FakeAlertController, FakeLoadingController, settle } from '../testing/fake-overlays';
 import { MemoryStringStore, MemoryTokenStore } from '../testing/memory-stores';
-import { ApiConfig } from './api-config';
 import { BackendProvider } from './backend-provider';
 import { RequestFailure } from './request-failure';
 import { SchoolProvider } from './school-provider';
-import { StudentProvider } from './student-provider';
 import { TransportCompanyProvider } from './transport-company-provider';
 import { UserProvider } from './user-provider';
 import { UtilsProvider } from './utils-provider';
@@ -23,6 +21,7 @@ const support = ['Alerta', 'Error, por favor comuniquese con soporte'];
 const wrong = ['Alerta', 'El usuario o contraseña son incorrectos'];
 const expired = ['Su sesión ha expirado', 'Por favor, cerrar sesión y volver a ingresar'];
 const none = null;
+const tooMany = ['Alerta', 'Demasiados intentos. Intente de nuevo en 10 minutos.'];
 
 const credentials = { username: 'u', password: 'p', device_description: 'm', device_uid: 'd', token_fcm: '' };
 
@@ -32,7 +31,6 @@ const variants = {
   'credentials (signIn)': () => TestBed.inject(UserProvider).signIn(credentials),
   'credentials (logout)': () => TestBed.inject(UserProvider).logout(),
   shared: () => TestBed.inject(SchoolProvider).getRouteGroups(),
-  silent: () => TestBed.inject(StudentProvider).getReportTypes(),
 } as const;
 type Variant = keyof typeof variants;
 
@@ -58,50 +56,56 @@ const endings: Ending[] = [
       'credentials (signIn)': connection,
       'credentials (logout)': connection,
       shared: connection,
-      silent: none,
     },
   },
   {
     name: 'no response (status 0)',
     end: async (request) => request.error(new ProgressEvent('error'), { status: 0, statusText: '' }),
     failure: new RequestFailure(false, 0),
-    alerts: { support, 'credentials (signIn)': support, 'credentials (logout)': support, shared: support, silent: none },
+    alerts: { support, 'credentials (signIn)': support, 'credentials (logout)': support, shared: support },
   },
   {
     name: '400',
     end: status(400, '{"error":"invalid_request"}'),
     failure: new RequestFailure(false, 400, { error: 'invalid_request' }),
-    alerts: { support, 'credentials (signIn)': wrong, 'credentials (logout)': support, shared: support, silent: none },
+    alerts: { support, 'credentials (signIn)': wrong, 'credentials (logout)': support, shared: support },
   },
   {
     name: '401 with "invalid_credentials"',
     end: status(401, '{"error":"invalid_credentials"}'),
     failure: new RequestFailure(false, 401, { error: 'invalid_credentials' }),
-    alerts: { support, 'credentials (signIn)': wrong, 'credentials (logout)': none, shared: wrong, silent: none },
+    alerts: { support, 'credentials (signIn)': wrong, 'credentials (logout)': none, shared: wrong },
   },
   {
     name: '401 without an error body',
     end: status(401),
     failure: new RequestFailure(false, 401),
-    alerts: { support, 'credentials (signIn)': wrong, 'credentials (logout)': none, shared: expired, silent: none },
+    alerts: { support, 'credentials (signIn)': wrong, 'credentials (logout)': none, shared: expired },
   },
   {
     name: '403',
     end: status(403, '{"error":"forbidden"}'),
     failure: new RequestFailure(false, 403, { error: 'forbidden' }),
-    alerts: { support, 'credentials (signIn)': wrong, 'credentials (logout)': support, shared: support, silent: none },
+    alerts: { support, 'credentials (signIn)': support, 'credentials (logout)': support, shared: support },
+  },
+  {
+    name: '429 with Retry-After',
+    end: async (request) =>
+      request.flush('{"error":"too_many_attempts"}', { status: 429, statusText: 'Too Many Requests', headers: { 'Retry-After': '600' } }),
+    failure: new RequestFailure(false, 429, { error: 'too_many_attempts' }, '600'),
+    alerts: { support, 'credentials (signIn)': tooMany, 'credentials (logout)': support, shared: support },
   },
   {
     name: '500 with an HTML page',
     end: status(500, '<html>fallo</html>'),
     failure: new RequestFailure(false, 500),
-    alerts: { support, 'credentials (signIn)': wrong, 'credentials (logout)': support, shared: support, silent: none },
+    alerts: { support, 'credentials (signIn)': support, 'credentials (logout)': support, shared: support },
   },
   {
     name: 'a success that is not JSON',
     end: async (request) => request.flush('<html>portal</html>'),
     failure: new RequestFailure(false, 200),
-    alerts: { support, 'credentials (signIn)': support, 'credentials (logout)': support, shared: support, silent: none },
+    alerts: { support, 'credentials (signIn)': support, 'credentials (logout)': support, shared: support },
   },
 ];
 
@@ -188,13 +192,12 @@ describe('BackendProvider', () => {
 
   it('reads an empty success as null, and keeps the key order where asked', async () => {
     const backend = TestBed.inject(BackendProvider);
-    const request = { method: 'GET', url: ApiConfig.apiUrl + 'x', headers: {} } as const;
-    const empty = backend.send({ request, failure: 'support', read: (body) => body });
+    const empty = backend.send({ path: 'x', failure: 'support', read: (body) => body });
     await settle();
     http.expectOne(() => true).flush('', { status: 204, statusText: 'No Content' });
     expect(await empty).toBeNull();
 
-    const ordered = backend.send({ request, failure: 'support', keepKeyOrder: true, read: (body) => body });
+    const ordered = backend.send({ path: 'x', failure: 'support', keepKeyOrder: true, read: (body) => body });
     await settle();
     http.expectOne(() => true).flush('{"10": 1, "02": 2, "9": 3}');
     expect([...((await ordered) as Map<string, unknown>).keys()]).toEqual(['10', '02', '9']);

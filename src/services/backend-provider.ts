@@ -1,39 +1,59 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpParams, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { TimeoutError, defer, firstValueFrom, switchMap, timeout } from 'rxjs';
-import { AppMessages, CommonTexts } from './app-messages';
+import { ApiConfig } from './api-config';
+import { AppMessages } from './app-messages';
+import { FailureVariant, failureAlert } from './failure-alert';
+import { FormContent, JsonAccept, JsonContent } from './http-headers';
 import { parseOrderedJson } from './ordered-json';
 import { RequestFailure } from './request-failure';
 import { UtilsProvider } from './utils-provider';
 
-/** How a failed operation tells the user. */
-export type FailureVariant = 'support' | 'credentials' | 'shared' | 'silent';
+/** Query parameters in the order they are sent. */
+export type Query = readonly (readonly [string, string])[];
 
-/** What goes over the wire for one operation. */
-export interface BackendRequest {
-  readonly method: 'GET' | 'POST';
-  readonly url: string;
-  /** Query parameters in the order they are sent; none at all leaves the URL without "?". */
-  readonly query?: readonly (readonly [string, string])[];
-  readonly headers: Readonly<Record<string, string>>;
-  readonly body?: string;
-}
+/** What a POST carries: a form (sign-in and sign-out) or a JSON value. */
+export type RequestBody = { readonly form: string } | { readonly json: unknown };
 
-/** One backend operation: its request, how it is shown and reported, and how its answer is read. */
-export interface BackendCall<T> {
-  /** A promise where building the request needs a stored value first (the role flag). */
-  readonly request: BackendRequest | Promise<BackendRequest>;
+/** One backend operation, declared as data: where it goes, how it is shown and reported, how its answer is read. */
+export interface BackendOperation<T> {
+  /** Joined to `base`; a promise where it needs a stored value first (the role flag). */
+  readonly path: string | Promise<string>;
+  /** The API address unless given: the sign-in alone is on the bare base address. */
+  readonly base?: string;
+  /** None at all leaves the URL without "?"; a promise like `path`. */
+  readonly query?: Query | Promise<Query>;
+  /** Sent by POST; an operation without a body is a GET. */
+  readonly body?: RequestBody;
   /** Shows the loading indicator with this text while the operation runs; none without it. */
   readonly loadingText?: string;
   readonly failure: FailureVariant;
-  /** Credentials variant: the alert's text when the backend answered with an error status. */
-  readonly errorStatusText?: string;
-  /** Error statuses the caller deals with itself: no alert for them. */
-  readonly unreportedStatuses?: readonly number[];
   /** Parse objects as Maps that keep the order of their keys. */
   readonly keepKeyOrder?: boolean;
   /** Turns the parsed body into the result; whatever it throws is reported as a failed answer. */
   readonly read: (body: unknown) => T | Promise<T>;
+}
+
+/** What goes over the wire for one operation. */
+interface BackendRequest {
+  readonly method: 'GET' | 'POST';
+  readonly url: string;
+  readonly query: Query;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: string | null;
+}
+
+async function requestOf(operation: BackendOperation<unknown>): Promise<BackendRequest> {
+  const [path, query] = await Promise.all([operation.path, operation.query ?? []]);
+  const url = (operation.base ?? ApiConfig.apiUrl) + path;
+  const body = operation.body;
+  if (body === undefined) {
+    return { method: 'GET', url, query, headers: JsonAccept, body: null };
+  }
+  if ('form' in body) {
+    return { method: 'POST', url, query, headers: FormContent, body: body.form };
+  }
+  return { method: 'POST', url, query, headers: JsonContent, body: JSON.stringify(body.json) };
 }
 
 function parseBody(text: string | null, keepKeyOrder: boolean): unknown {
@@ -63,7 +83,7 @@ function toFailure(error: unknown): RequestFailure {
     return new RequestFailure(true, 0);
   }
   if (error instanceof HttpErrorResponse) {
-    return new RequestFailure(false, error.status, parseErrorBody(error.error));
+    return new RequestFailure(false, error.status, parseErrorBody(error.error), error.headers.get('Retry-After'));
   }
   return new RequestFailure(false, 0);
 }
@@ -78,32 +98,36 @@ export class BackendProvider {
   private readonly utils = inject(UtilsProvider);
 
   /** The read answer; rejects with a RequestFailure once the variant has told the user. */
-  async send<T>(call: BackendCall<T>): Promise<T> {
-    const ticket = call.loadingText === undefined ? undefined : this.utils.loading.showLoading(call.loadingText);
+  async send<T>(operation: BackendOperation<T>): Promise<T> {
+    const ticket =
+      operation.loadingText === undefined ? undefined : this.utils.loading.showLoading(operation.loadingText);
     let result: T;
     try {
-      result = await this.run(call);
+      result = await this.run(operation);
     } catch (error: unknown) {
       const failure = toFailure(error);
       this.hide(ticket);
-      this.report(call, failure);
+      const alert = failureAlert(failure, operation.failure);
+      if (alert !== null) {
+        this.utils.alert.alert(alert.text, alert.title);
+      }
       throw failure;
     }
     this.hide(ticket);
     return result;
   }
 
-  private async run<T>(call: BackendCall<T>): Promise<T> {
-    const response = await this.exchange(call.request);
+  private async run<T>(operation: BackendOperation<T>): Promise<T> {
+    const response = await this.exchange(operation);
     let body: unknown;
     try {
-      body = parseBody(response.body, call.keepKeyOrder === true);
+      body = parseBody(response.body, operation.keepKeyOrder === true);
     } catch {
       // An answer came but is not JSON (an HTML page, a cut-off body): the backend is at fault.
       throw new RequestFailure(false, response.status, null);
     }
     try {
-      return await call.read(body);
+      return await operation.read(body);
     } catch (error: unknown) {
       throw error instanceof RequestFailure ? error : new RequestFailure(false, response.status, body);
     }
@@ -113,16 +137,16 @@ export class BackendProvider {
    * Every operation is abandoned after the time-out, counted from the start: building the
    * request and the interceptor's token read are inside it.
    */
-  private exchange(pending: BackendRequest | Promise<BackendRequest>): Promise<HttpResponse<string>> {
+  private exchange(operation: BackendOperation<unknown>): Promise<HttpResponse<string>> {
     return firstValueFrom(
-      defer(() => Promise.resolve(pending)).pipe(
+      defer(() => requestOf(operation)).pipe(
         switchMap((request) => {
           let params = new HttpParams();
-          for (const [name, value] of request.query ?? []) {
+          for (const [name, value] of request.query) {
             params = params.append(name, value);
           }
           return this.http.request(request.method, request.url, {
-            body: request.body ?? null,
+            body: request.body,
             headers: new HttpHeaders({ ...request.headers }),
             params,
             observe: 'response',
@@ -137,36 +161,6 @@ export class BackendProvider {
   private hide(ticket: symbol | undefined): void {
     if (ticket !== undefined) {
       this.utils.loading.hideLoading(ticket);
-    }
-  }
-
-  private report(call: BackendCall<unknown>, failure: RequestFailure): void {
-    if (call.unreportedStatuses?.includes(failure.status)) {
-      return;
-    }
-    const alert = this.utils.alert.alert;
-    switch (call.failure) {
-      case 'silent':
-        return;
-      case 'shared':
-        this.utils.showErrorMessage(failure);
-        return;
-      case 'support':
-        if (failure.timedOut) {
-          alert(AppMessages.noConnectionText, AppMessages.noConnectionTitle);
-        } else {
-          alert(AppMessages.supportErrorText, CommonTexts.alertTitle);
-        }
-        return;
-      case 'credentials':
-        if (failure.timedOut) {
-          alert(AppMessages.noConnectionText, AppMessages.noConnectionTitle);
-        } else if (failure.status >= 300) {
-          alert(call.errorStatusText ?? AppMessages.wrongCredentialsText, CommonTexts.alertTitle);
-        } else {
-          // No answer at all, or a success whose body could not be used.
-          alert(AppMessages.supportErrorText, CommonTexts.alertTitle);
-        }
     }
   }
 }

@@ -1,8 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiConfig } from './api-config';
 import { CommonTexts } from './app-messages';
-import { BackendProvider, BackendRequest } from './backend-provider';
-import { JsonAccept } from './http-headers';
+import { BackendProvider, Query } from './backend-provider';
 import { Scalar } from './lenient-json';
 import { ReportCalendar, readReportCalendar } from './report-calendar';
 import { RoleProvider } from './role-provider';
@@ -16,8 +15,11 @@ export class ReportProvider {
 
   /** With a year: the calendar of that year; otherwise the runs of the date. */
   getReports(date = '', year = '', schoolCode?: Scalar): Promise<RouteReport[] | ReportCalendar> {
+    // The role flag is read at each call: it changes with every sign-in.
+    const isCompany = this.role.isCompany();
     const common = {
-      request: this.reportsRequest(date, year, schoolCode),
+      path: isCompany.then((company) => (company ? ApiConfig.companyRoutesPath : ApiConfig.schoolRoutesPath)),
+      query: isCompany.then((company) => reportsQuery(date, year, company ? schoolCode : undefined)),
       loadingText: CommonTexts.loading,
       failure: 'support',
     } as const;
@@ -26,25 +28,19 @@ export class ReportProvider {
     }
     return this.backend.send({ ...common, read: readRouteReports });
   }
+}
 
-  /** The role flag is read at each call: it changes with every sign-in. */
-  private async reportsRequest(date: string, year: string, schoolCode: Scalar | undefined): Promise<BackendRequest> {
-    const isCompany = await this.role.isCompany();
-    const query: [string, string][] = [];
-    if (year !== '') {
-      query.push(['ano', year]);
-    }
-    if (date !== '') {
-      query.push(['fecha', date]);
-    }
-    if (isCompany && schoolCode !== undefined && schoolCode !== '') {
-      query.push(['colegioCodigo', String(schoolCode)]);
-    }
-    return {
-      method: 'GET',
-      url: ApiConfig.apiUrl + (isCompany ? ApiConfig.companyRoutesPath : ApiConfig.schoolRoutesPath),
-      query,
-      headers: JsonAccept,
-    };
+/** "ano", "fecha" and "colegioCodigo", in that order, each only when given; a school user never sends a school. */
+function reportsQuery(date: string, year: string, schoolCode: Scalar | undefined): Query {
+  const query: [string, string][] = [];
+  if (year !== '') {
+    query.push(['ano', year]);
   }
+  if (date !== '') {
+    query.push(['fecha', date]);
+  }
+  if (schoolCode !== undefined && schoolCode !== '') {
+    query.push(['colegioCodigo', String(schoolCode)]);
+  }
+  return query;
 }

@@ -1,9 +1,13 @@
-/** What a failed backend request yields: a time-out, or the HTTP status (0 without a response) and the parsed error body. */
+/**
+ * What a failed backend request yields: a time-out, or the HTTP status (0 without a response), the
+ * parsed error body and the answer's "Retry-After" header, when it had one.
+ */
 export class RequestFailure extends Error {
   constructor(
     readonly timedOut: boolean,
     readonly status: number,
     readonly body: unknown = null,
+    readonly retryAfter: string | null = null,
   ) {
     super(timedOut ? 'request timed out' : `request failed with status ${status}`);
     this.name = 'RequestFailure';

@@ -1,8 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { ApiConfig } from './api-config';
 import { CommonTexts } from './app-messages';
 import { BackendProvider } from './backend-provider';
-import { JsonAccept } from './http-headers';
 import { RouteGroup, readRouteGroups } from './route-group';
 
 /** The signed-in school user's route groups. */
@@ -12,7 +10,7 @@ export class SchoolProvider {
 
   getRouteGroups(): Promise<RouteGroup[]> {
     return this.backend.send({
-      request: { method: 'GET', url: ApiConfig.apiUrl + 'colegios/grupos-ruta', headers: JsonAccept },
+      path: 'colegios/grupos-ruta',
       loadingText: CommonTexts.loading,
       failure: 'shared',
       read: readRouteGroups,

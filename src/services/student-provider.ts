@@ -2,7 +2,6 @@ import { Injectable, inject } from '@angular/core';
 import { ApiConfig } from './api-config';
 import { CommonTexts } from './app-messages';
 import { BackendProvider } from './backend-provider';
-import { JsonAccept } from './http-headers';
 import { IncidentType, readIncidentTypes } from './incident-type';
 import { StudentIncident, readStudentIncidents } from './student-incident';
 
@@ -13,18 +12,18 @@ export class StudentProvider {
 
   getReportStudents(): Promise<StudentIncident[]> {
     return this.backend.send({
-      request: { method: 'GET', url: ApiConfig.apiUrl + ApiConfig.incidentsPath, headers: JsonAccept },
+      path: ApiConfig.incidentsPath,
       loadingText: CommonTexts.loading,
-      failure: 'silent',
+      failure: 'shared',
       read: readStudentIncidents,
     });
   }
 
   getReportTypes(): Promise<IncidentType[]> {
     return this.backend.send({
-      request: { method: 'GET', url: ApiConfig.apiUrl + ApiConfig.incidentTypesPath, headers: JsonAccept },
+      path: ApiConfig.incidentTypesPath,
       loadingText: CommonTexts.loading,
-      failure: 'silent',
+      failure: 'shared',
       read: readIncidentTypes,
     });
   }

@@ -2,7 +2,6 @@ import { Injectable, inject } from '@angular/core';
 import { ApiConfig } from './api-config';
 import { CommonTexts } from './app-messages';
 import { BackendProvider } from './backend-provider';
-import { JsonAccept } from './http-headers';
 import { Scalar } from './lenient-json';
 import { RouteGroup, readRouteGroups } from './route-group';
 import { School, readSchools } from './school';
@@ -14,7 +13,7 @@ export class TransportCompanyProvider {
 
   getSchoolsByTransportCompany(): Promise<School[]> {
     return this.backend.send({
-      request: { method: 'GET', url: ApiConfig.apiUrl + ApiConfig.companySchoolsPath, headers: JsonAccept },
+      path: ApiConfig.companySchoolsPath,
       loadingText: CommonTexts.loading,
       failure: 'support',
       read: readSchools,
@@ -23,10 +22,9 @@ export class TransportCompanyProvider {
 
   /** Without a school code: the bare path, no query at all. */
   getRouteGroupsByCompanyTransport(schoolCode?: Scalar): Promise<RouteGroup[]> {
-    const school =
-      schoolCode === undefined || schoolCode === '' ? '' : '?colegioCodigo=' + encodeURIComponent(String(schoolCode));
     return this.backend.send({
-      request: { method: 'GET', url: ApiConfig.apiUrl + ApiConfig.companyRouteGroupsPath + school, headers: JsonAccept },
+      path: ApiConfig.companyRouteGroupsPath,
+      query: schoolCode === undefined || schoolCode === '' ? [] : [['colegioCodigo', String(schoolCode)]],
       loadingText: CommonTexts.loading,
       failure: 'shared',
       read: readRouteGroups,

@@ -2,10 +2,9 @@ import { Injectable, inject } from '@angular/core';
 import { TokenStore } from '../platform/token-store/token-store';
 import { appSettings } from '../settings/app-settings';
 import { ApiConfig } from './api-config';
-import { AppMessages, CommonTexts } from './app-messages';
+import { CommonTexts } from './app-messages';
 import { BackendProvider } from './backend-provider';
 import { Credentials, TokenResponse, readTokenResponse } from './credentials';
-import { FormContent, JsonAccept, JsonContent } from './http-headers';
 import { Scalar } from './lenient-json';
 import { NotificationBody } from './notification-body';
 import { ParentContact, readParentContacts } from './parent-contact';
@@ -37,7 +36,7 @@ export class UserProvider {
    * answer without a token.
    */
   signIn(credentials: Credentials): Promise<TokenResponse> {
-    const body = new URLSearchParams([
+    const form = new URLSearchParams([
       ['username', credentials.username],
       ['password', credentials.password],
       ['device_description', credentials.device_description],
@@ -48,10 +47,11 @@ export class UserProvider {
       ['client_secret', appSettings.clientSecret],
     ]).toString();
     return this.backend.send({
-      request: { method: 'POST', url: ApiConfig.baseUrl + ApiConfig.tokenPath, headers: FormContent, body },
+      path: ApiConfig.tokenPath,
+      base: ApiConfig.baseUrl,
+      body: { form },
       loadingText: 'Iniciando sesión...',
-      failure: 'credentials',
-      errorStatusText: AppMessages.wrongCredentialsText,
+      failure: 'sign-in',
       read: async (answer) => {
         const response = readTokenResponse(answer);
         if (!response.access_token || !bearerToken.test(response.access_token)) {
@@ -69,30 +69,25 @@ export class UserProvider {
    */
   logout(): Promise<unknown> {
     return this.backend.send({
-      request: { method: 'POST', url: ApiConfig.apiUrl + ApiConfig.logoutPath, headers: FormContent, body: '' },
+      path: ApiConfig.logoutPath,
+      body: { form: '' },
       loadingText: 'Cerrando sesión...',
-      failure: 'credentials',
-      errorStatusText: AppMessages.supportErrorText,
-      unreportedStatuses: [401],
+      failure: 'sign-out',
       read: (answer) => answer,
     });
   }
 
   getConfiguration(): Promise<UserConfiguration> {
     return this.backend.send({
-      request: { method: 'GET', url: ApiConfig.apiUrl + ApiConfig.configurationPath, headers: JsonAccept },
-      failure: 'silent',
+      path: ApiConfig.configurationPath,
+      failure: 'shared',
       read: readUserConfiguration,
     });
   }
 
   getParentsGroupRoute(groupCode: Scalar): Promise<ParentContact[]> {
     return this.backend.send({
-      request: {
-        method: 'GET',
-        url: ApiConfig.apiUrl + ApiConfig.parentsRouteGroupPath + '/' + encodeURIComponent(String(groupCode)),
-        headers: JsonAccept,
-      },
+      path: ApiConfig.parentsRouteGroupPath + '/' + encodeURIComponent(String(groupCode)),
       loadingText: CommonTexts.loading,
       failure: 'shared',
       read: readParentContacts,
@@ -101,12 +96,8 @@ export class UserProvider {
 
   createNotify(notification: NotificationBody): Promise<unknown> {
     return this.backend.send({
-      request: {
-        method: 'POST',
-        url: ApiConfig.apiUrl + ApiConfig.notificationPath,
-        headers: JsonContent,
-        body: JSON.stringify(notification),
-      },
+      path: ApiConfig.notificationPath,
+      body: { json: notification },
       loadingText: CommonTexts.loading,
       failure: 'shared',
       read: (answer) => answer,

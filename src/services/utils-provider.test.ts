@@ -52,6 +52,24 @@ describe('UtilsProvider', () => {
     expect(alerts.alerts[0].options).toEqual({ header: 'Información', subHeader: 'Digite su mensaje', buttons: ['Aceptar'] });
   });
 
+  it('does not stack an alert identical to one still open, and opens it again once closed', async () => {
+    utils.alert.alert(AppMessages.supportErrorText, 'Alerta');
+    utils.alert.alert(AppMessages.supportErrorText, 'Alerta');
+    await settle();
+    utils.alert.alert(AppMessages.supportErrorText, 'Alerta');
+    utils.alert.alert(AppMessages.signInAgainText, AppMessages.expiredTitle);
+    await settle();
+    expect(alerts.shown()).toEqual([
+      ['Alerta', AppMessages.supportErrorText],
+      [AppMessages.expiredTitle, AppMessages.signInAgainText],
+    ]);
+    alerts.alerts[0].press(undefined);
+    await settle();
+    utils.alert.alert(AppMessages.supportErrorText, 'Alerta');
+    await settle();
+    expect(alerts.shown()).toHaveLength(3);
+  });
+
   it('confirm defaults, its button order, and its two answers', async () => {
     const accepted = utils.alert.confirm();
     await settle();

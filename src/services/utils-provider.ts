@@ -1,5 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { AppMessages, CommonTexts } from './app-messages';
+import { CommonTexts } from './app-messages';
+import { failureAlert } from './failure-alert';
 import { onFirstUse } from './on-first-use';
 import { RequestFailure } from './request-failure';
 
@@ -63,17 +64,26 @@ export class UtilsProvider {
     },
   };
 
+  // An alert already on screen is not stacked again: the failures of a screen the user has just
+  // replaced, or of taps repeated without signal, would otherwise pile up the same dialog.
+  private readonly openAlerts = new Set<string>();
+
   readonly alert = {
     alert: (text?: string, title?: string): void => {
+      const header = title || dialogTexts.defaultAlertTitle;
+      const subHeader = text ?? '';
+      const key = `${header}\n${subHeader}`;
+      if (this.openAlerts.has(key)) {
+        return;
+      }
+      this.openAlerts.add(key);
       void this.alertController()
-        .then((controller) =>
-          controller.create({
-            header: title || dialogTexts.defaultAlertTitle,
-            subHeader: text ?? '',
-            buttons: [dialogTexts.accept],
-          }),
-        )
-        .then((dialog) => dialog.present());
+        .then((controller) => controller.create({ header, subHeader, buttons: [dialogTexts.accept] }))
+        .then(async (dialog) => {
+          await dialog.present();
+          await dialog.onDidDismiss();
+        })
+        .finally(() => this.openAlerts.delete(key));
     },
     /** Resolves with true on "Continuar"; rejects with false on "Cancelar" (or any other way of closing). */
     confirm: async (message?: string, title?: string): Promise<true> => {
@@ -110,15 +120,11 @@ export class UtilsProvider {
     return String(new Date().getFullYear());
   }
 
+  /** One alert for a failed request, by the shared table. */
   showErrorMessage(failure: RequestFailure): void {
-    if (failure.timedOut) {
-      this.alert.alert(AppMessages.noConnectionText, AppMessages.noConnectionTitle);
-    } else if (failure.errorCode === 'invalid_credentials') {
-      this.alert.alert(AppMessages.wrongCredentialsText, CommonTexts.alertTitle);
-    } else if (failure.status === 401) {
-      this.alert.alert(AppMessages.signInAgainText, AppMessages.expiredTitle);
-    } else {
-      this.alert.alert(AppMessages.supportErrorText, CommonTexts.alertTitle);
+    const alert = failureAlert(failure, 'shared');
+    if (alert !== null) {
+      this.alert.alert(alert.text, alert.title);
     }
   }
 

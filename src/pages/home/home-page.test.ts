@@ -137,7 +137,8 @@ describe('HomePage', () => {
       expect(published).toEqual(['Colegio Andino']);
       expect(schoolList.calls).toHaveLength(0);
       expect(reports.calls.map((call) => call.args)).toEqual([[today, '', undefined]]);
-      expect(heading()).toBe(emptyHeading);
+      // A load still in flight is not an empty day.
+      expect(heading()).toBeUndefined();
 
       reports.answer(0, runsA);
       await settle();
@@ -164,7 +165,7 @@ describe('HomePage', () => {
       page().querySelector('ion-select')?.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 2 } }));
       await settle();
       expect(reports.calls[1].args).toEqual([today, '', 2]);
-      expect(heading()).toBe(emptyHeading);
+      expect(heading()).toBeUndefined();
       reports.answer(1, runsA);
 
       await enter();
@@ -198,7 +199,7 @@ describe('HomePage', () => {
       expect(reports.calls[0].args).toEqual([today, '', undefined]);
     });
 
-    it('stops silently when the configuration request fails, keeping the list shown', async () => {
+    it('stops when the configuration request fails, keeping the list shown', async () => {
       await open();
       await enter();
       configuration.answer(0, school);
@@ -212,6 +213,28 @@ describe('HomePage', () => {
       expect(published).toEqual(['Colegio Andino']);
       expect(reports.calls).toHaveLength(1);
       expect(rows()).toHaveLength(3);
+    });
+
+    it.each([
+      ['the configuration request', () => configuration.fail(0, new RequestFailure(false, 401))],
+      ['the schools request', async () => {
+        configuration.answer(0, company);
+        await settle();
+        schoolList.fail(0);
+      }],
+      ['the runs request', async () => {
+        configuration.answer(0, school);
+        await settle();
+        reports.fail(0);
+      }],
+    ])('shows no empty-list heading while the entry waits, nor after %s failed', async (_case, fail) => {
+      await open();
+      await enter();
+      expect(heading()).toBeUndefined();
+      await fail();
+      await settle();
+      expect(heading()).toBeUndefined();
+      expect(rows()).toEqual([]);
     });
 
     it('lists the date the calendar wrote, on every later entry', async () => {
@@ -261,12 +284,12 @@ describe('HomePage', () => {
       await settle();
       expect(second.complete).toHaveBeenCalledTimes(1);
       expect(first.complete).not.toHaveBeenCalled();
-      expect(heading()).toBe(emptyHeading);
+      expect(heading()).toBeUndefined();
 
       reports.answer(1, runsB);
       await settle();
       expect(first.complete).toHaveBeenCalledTimes(1);
-      expect(heading()).toBe(emptyHeading);
+      expect(heading()).toBeUndefined();
     });
 
     it('makes earlier answers stale as soon as a new entry starts', async () => {
@@ -277,7 +300,7 @@ describe('HomePage', () => {
       await enter();
       reports.answer(0, runsA);
       await settle();
-      expect(heading()).toBe(emptyHeading);
+      expect(heading()).toBeUndefined();
       configuration.answer(1, school);
       await settle();
       reports.answer(1, runsB);
@@ -412,12 +435,18 @@ describe('HomePage', () => {
       expect(firstRow()?.querySelector('.state-finished')?.textContent).toBe('Finalizada');
     });
 
-    it('shows the heading for an empty answer and for a failed one', async () => {
+    it('shows the heading for an empty answer, and hides it while a reload runs and after it failed', async () => {
       await showRuns([]);
       expect(heading()).toBe(emptyHeading);
       void fixture.componentInstance.loadData();
       await settle();
+      expect(heading()).toBeUndefined();
       reports.fail(1);
+      await settle();
+      expect(heading()).toBeUndefined();
+      void fixture.componentInstance.loadData();
+      await settle();
+      reports.answer(2, []);
       await settle();
       expect(heading()).toBe(emptyHeading);
     });

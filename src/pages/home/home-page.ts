@@ -17,6 +17,7 @@ import { arrowDown, calendar } from 'ionicons/icons';
 import { EventsProvider } from '../../app/events-provider';
 import { NavigationProvider } from '../../app/navigation-provider';
 import { ProductTitle } from '../../app/product-title';
+import { RefreshControl } from '../../app/refresh-control';
 import { ScreenParams } from '../../app/screen-params';
 import { LatestRequest, RequestTurn } from '../../services/latest-request';
 import { Scalar, readScalar, sameCode } from '../../services/lenient-json';
@@ -43,11 +44,6 @@ import { UtilsProvider } from '../../services/utils-provider';
 import { PlateFilter } from './plate-filter';
 import { runIcons } from './run-icons';
 import { RunListScrollDirective, runRowHeight } from './run-list-scroll';
-
-/** What the pull-to-refresh control hands over: told when the reload has ended. */
-export interface RefreshControl {
-  complete(): void;
-}
 
 /** The route runs of one day, narrowed by plate; a transport-company user also picks the school. */
 @Component({
@@ -98,6 +94,11 @@ export class HomePage {
   readonly currentReport = signal<readonly RouteReport[] | undefined>(undefined);
   /** The stored role flag as last read: true for a transport-company user. */
   readonly isCompany = signal(false);
+  /**
+   * The latest entry or load has been answered. Only then does "no runs" hold: a load still in
+   * flight, or one that failed, is not an empty day.
+   */
+  protected readonly answered = signal(false);
 
   // Of two entries, or two loads, in flight the later one decides, whichever answers last. A screen
   // replaced by a new root drops the answers still on their way: they would store a role, publish
@@ -134,6 +135,7 @@ export class HomePage {
   async loadData(): Promise<void> {
     const load = this.loads.begin();
     this.currentReport.set(undefined);
+    this.answered.set(false);
     let answer: RouteReport[] | ReportCalendar;
     try {
       answer = await this.reportProvider.getReports(
@@ -142,18 +144,22 @@ export class HomePage {
         this.isCompany() ? this.colegioSeleccionado() : undefined,
       );
     } catch {
-      // The provider has told the user; the empty-list heading stays.
+      // The provider has told the user; the list area stays empty.
       return;
     }
-    if (load.isLatest() && Array.isArray(answer) && answer.length > 0) {
+    if (!load.isLatest()) {
+      return;
+    }
+    if (Array.isArray(answer) && answer.length > 0) {
       this.currentReport.set(answer);
     }
+    this.answered.set(true);
   }
 
   /** The reload of the pull-to-refresh control, which closes when its own request has ended. */
   async refreshData(refresher: RefreshControl): Promise<void> {
     await this.loadData();
-    refresher.complete();
+    await refresher.complete();
   }
 
   async openCalendar(): Promise<void> {
@@ -166,7 +172,8 @@ export class HomePage {
 
   /**
    * The role detection: stores "isCompany", publishes the school's or company's name, then runs
-   * the continuation. A failed request stops here silently; so does an answer overtaken by a newer entry.
+   * the continuation. A failed request stops here once the provider has told the user; so does an
+   * answer overtaken by a newer entry.
    */
   async loadConfiguration(then: () => Promise<void>): Promise<void> {
     const entry = this.entries.current();
@@ -203,6 +210,7 @@ export class HomePage {
     const entry = this.entries.begin();
     // A new entry makes the answers of earlier loads stale even before it loads again itself.
     this.loads.overtake();
+    this.answered.set(false);
     this.date.set(this.requestedDate());
     await this.loadConfiguration(async () => {
       if (!entry.isLatest()) {
@@ -235,6 +243,7 @@ export class HomePage {
     }
     this.schools.set(schools);
     if (schools.length === 0) {
+      this.answered.set(true);
       return;
     }
     if (this.colegioSeleccionado() === undefined) {

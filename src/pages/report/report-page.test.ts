@@ -129,10 +129,32 @@ describe('ReportPage', () => {
     expect(name('ion-fab-button')).toBe('Nuevo mensaje');
   });
 
-  it('asks for no incidents when the types fail, and shows the empty text', async () => {
+  it('asks for no incidents when the types fail, and shows no empty text', async () => {
     students.typeAnswers = [failure];
     await show();
     expect(students.calls).toEqual(['types']);
+    expect(emptyTextShown()).toBe(false);
+  });
+
+  it('shows no empty text while the types or the incidents are on their way, nor after the incidents failed', async () => {
+    const typesAnswer = deferred<IncidentType[]>();
+    const incidentsAnswer = deferred<StudentIncident[]>();
+    students.typeAnswers = [() => typesAnswer.promise];
+    students.incidentAnswers = [() => incidentsAnswer.promise, failure, async () => []];
+    await show();
+    expect(emptyTextShown()).toBe(false);
+    typesAnswer.resolve(types);
+    await rendered();
+    expect(emptyTextShown()).toBe(false);
+    incidentsAnswer.resolve([]);
+    await rendered();
+    expect(emptyTextShown()).toBe(true);
+
+    await fixture.componentInstance.refreshData({ complete: () => undefined });
+    await rendered();
+    expect(emptyTextShown()).toBe(false);
+    await fixture.componentInstance.refreshData({ complete: () => undefined });
+    await rendered();
     expect(emptyTextShown()).toBe(true);
   });
 

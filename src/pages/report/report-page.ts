@@ -18,6 +18,7 @@ import { addIcons } from 'ionicons';
 import { add, arrowDown } from 'ionicons/icons';
 import { NavigationProvider } from '../../app/navigation-provider';
 import { ProductTitle } from '../../app/product-title';
+import { RefreshControl } from '../../app/refresh-control';
 import { ScreenParams } from '../../app/screen-params';
 import { IncidentType } from '../../services/incident-type';
 import { Scalar, readScalar } from '../../services/lenient-json';
@@ -25,11 +26,6 @@ import { OneAtATime } from '../../services/one-at-a-time';
 import { StudentIncident } from '../../services/student-incident';
 import { StudentProvider } from '../../services/student-provider';
 import { IncidentTypeFilter } from './incident-type-filter';
-
-/** What the pull-to-refresh control offers the screen: a way to end its refreshing state. */
-export interface RefreshControl {
-  complete(): Promise<void> | void;
-}
 
 /** The incident messages about students, by type; the way to the new message form. */
 @Component({
@@ -68,6 +64,11 @@ export class ReportPage {
   readonly currentReport = signal<readonly StudentIncident[] | null>(null);
   /** A type's code, or "0" for every type. */
   readonly reportModel = signal<Scalar | null>(null);
+  /**
+   * The latest incidents request has been answered. Only then does "no incidents" hold: a load
+   * still in flight, or one that failed, is not an empty answer.
+   */
+  protected readonly answered = signal(false);
 
   /** A second tap while the form is opening or open would stack a second form over it. */
   private readonly formOpen = new OneAtATime();
@@ -80,8 +81,9 @@ export class ReportPage {
     void this.loadDisplay();
   }
 
-  /** Requests the incidents; a failure keeps what is shown, and nothing is reported. */
+  /** Requests the incidents; a failure keeps what is shown once the provider has told the user. */
   async loadData(): Promise<void> {
+    this.answered.set(false);
     let incidents: StudentIncident[];
     try {
       incidents = await this.studentProvider.getReportStudents();
@@ -91,6 +93,7 @@ export class ReportPage {
     if (incidents.length > 0) {
       this.currentReport.set(incidents);
     }
+    this.answered.set(true);
   }
 
   /** Reloads the incidents only; the types and the type choice stay. */
@@ -110,6 +113,7 @@ export class ReportPage {
 
   /** The types first: the incidents are asked for only once they have arrived. */
   private async loadDisplay(): Promise<void> {
+    this.answered.set(false);
     try {
       this.reportTypes.set(await this.studentProvider.getReportTypes());
     } catch {
