@@ -1,5 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { AppMessages, CommonTexts } from './app-messages';
+import { localDay } from './local-day';
 import { onFirstUse } from './on-first-use';
 import { RequestFailure } from './request-failure';
 
@@ -14,10 +15,6 @@ const dialogTexts = {
   cancel: 'Cancelar',
   proceed: 'Continuar',
 } as const;
-
-function twoDigits(value: number): string {
-  return String(value).padStart(2, '0');
-}
 
 /** The loading indicator, the alert and confirm dialogs, request-failure messages and today's date. */
 @Injectable({ providedIn: 'root' })
@@ -101,8 +98,7 @@ export class UtilsProvider {
 
   /** Today's local date as YYYY-MM-DD. */
   getCurrentDate(): string {
-    const now = new Date();
-    return `${now.getFullYear()}-${twoDigits(now.getMonth() + 1)}-${twoDigits(now.getDate())}`;
+    return localDay(new Date());
   }
 
   /** The current local year as four-digit text. */
