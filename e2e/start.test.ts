@@ -5,7 +5,9 @@ import { join } from 'node:path';
 import { e2ePorts } from './support/ports';
 
 const root = join(__dirname, '..');
-const ports = [e2ePorts.startApi, e2ePorts.startApp] as const;
+// The backend and app of the npm start under test, next to the end-to-end run's own.
+const apiPort = e2ePorts.api + 1;
+const appPort = e2ePorts.app + 1;
 
 function listening(port: number): Promise<boolean> {
   return new Promise((resolve) => {
@@ -29,8 +31,8 @@ function groupAlive(leader: number): boolean {
 
 /** Whether each server still listens, and whether any process that npm start began is left. */
 async function whatRuns(leader: number): Promise<{ backend: boolean; app: boolean; processes: boolean }> {
-  const [backend, app] = await Promise.all(ports.map(listening));
-  return { backend: backend ?? false, app: app ?? false, processes: groupAlive(leader) };
+  const [backend, app] = await Promise.all([listening(apiPort), listening(appPort)]);
+  return { backend, app, processes: groupAlive(leader) };
 }
 
 // The way npm start is stopped: a signal to its own process, or to its whole terminal group as Ctrl+C sends it.
@@ -45,13 +47,13 @@ test.describe('npm start', () => {
 
   for (const [name, signal, target] of stops) {
     test(`${name} stops both servers`, async () => {
-      expect(await Promise.all(ports.map(listening))).toEqual([false, false]);
+      expect(await Promise.all([listening(apiPort), listening(appPort)])).toEqual([false, false]);
       // Its own process group, as a terminal gives it; serving the last build keeps the test off the build.
       const npm = spawn('npm', ['start', '--', '--no-build'], {
         cwd: root,
         detached: true,
         stdio: 'ignore',
-        env: { ...process.env, PORT: String(e2ePorts.startApi), APP_PORT: String(e2ePorts.startApp), LUMO_DB: ':memory:' },
+        env: { ...process.env, PORT: String(apiPort), APP_PORT: String(appPort), LUMO_DB: ':memory:' },
       });
       const leader = npm.pid;
       if (leader === undefined) throw new Error('npm start did not start');

@@ -27,7 +27,7 @@ async function stop(code: number): Promise<void> {
 
 async function main(): Promise<void> {
   // Ctrl+C, and a SIGINT or SIGTERM sent to npm start (which hands it on), stop both servers.
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => void stop(0));
   }
   if (process.argv.includes('--no-build')) {
