@@ -26,7 +26,8 @@ async function stop(code: number): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  // Ctrl+C, and a SIGINT or SIGTERM sent to npm start (which hands it on), stop both servers.
+  // Ctrl+C, and a SIGINT or SIGTERM sent to npm start, stop both servers. npm hands such a signal on
+  // to its script's shell only, which drops it: hence "exec" in the start script of package.json.
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => void stop(0));
   }
