@@ -1,14 +1,15 @@
 import { cpus } from 'node:os';
 import { join } from 'node:path';
-import { Server } from 'node:http';
 import { Browser } from 'playwright-core';
+import { type StaticSite, serveStatic } from '../scripts/harness/static-server';
+import { localDay } from '../src/services/local-day';
 import { appDist, buildApps, floorDist } from './lib/build';
 import { launchBrowser } from './lib/browser';
 import { BenchContext } from './lib/context';
 import { RunRecord } from './lib/fixture-data';
 import { readOptions } from './lib/options';
 import { BenchReport } from './lib/report';
-import { BenchBackend, localToday, startStatic, stopStatic } from './lib/servers';
+import { BenchBackend } from './lib/servers';
 import { cpuSlowdown, ports, root } from './lib/setup';
 import { measureBackendLoad } from './sections/backend-load';
 import { measureCalendar } from './sections/calendar';
@@ -47,7 +48,7 @@ async function section(name: string, work: () => Promise<void>): Promise<void> {
 }
 
 async function fetchDay(backend: BenchBackend, token: string): Promise<RunRecord[]> {
-  return JSON.parse(await backend.getText(`colegios/rutas?fecha=${localToday()}`, token)) as RunRecord[];
+  return JSON.parse(await backend.getText(`colegios/rutas?fecha=${localDay(new Date())}`, token)) as RunRecord[];
 }
 
 async function main(): Promise<number> {
@@ -61,7 +62,7 @@ async function main(): Promise<number> {
   try {
     const token = await long.tokenFor();
     longDay = await fetchDay(long, token);
-    await section('Backend', () => measureBackendLoad(options, report, token, localToday(), longDay.length));
+    await section('Backend', () => measureBackendLoad(options, report, token, localDay(new Date()), longDay.length));
   } finally {
     await cleanUp();
   }
@@ -71,13 +72,13 @@ async function main(): Promise<number> {
   cleanups.push(() => backend.stop());
   const token = await backend.tokenFor();
   const usualDay = await fetchDay(backend, token);
-  const servers: Server[] = [
-    await startStatic(appDist, ports.app),
-    await startStatic(floorDist, ports.floor),
-    await startStatic(join(root, 'bench', 'fixtures', 'static-list'), ports.staticList),
+  const sites: StaticSite[] = [
+    await serveStatic(appDist, ports.app),
+    await serveStatic(floorDist, ports.floor),
+    await serveStatic(join(root, 'bench', 'fixtures', 'static-list'), ports.staticList),
   ];
   cleanups.push(async () => {
-    await Promise.all(servers.map(stopStatic));
+    await Promise.all(sites.map((site) => site.close()));
   });
   const browser: Browser = await launchBrowser();
   cleanups.push(() => browser.close());

@@ -2,6 +2,7 @@ import { Page } from '@playwright/test';
 import { recordFigures } from '../../robustness/figures';
 import { storeToken } from '../support/app';
 import { demoPassword, demoUsers } from '../support/backend';
+import { putStoredToken } from '../support/stored-token';
 import { alerts, closeAlerts, expect, loading, test } from './support';
 
 /** The app gives up on a silent token store after 4 s; the screen must be there soon after. */
@@ -10,25 +11,10 @@ const launchLimitMs = 6000;
 /** Writes a value of any type under "token" in the app's store, as a damaged or foreign write would leave it. */
 async function storeRawToken(page: Page, value: unknown): Promise<void> {
   await page.goto('assets/icon/favicon.png');
-  await page.evaluate(
-    (stored) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('lumo3varik', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('kv');
-        open.onsuccess = () => {
-          const transaction = open.result.transaction('kv', 'readwrite');
-          const value = stored === 'blob' ? new Blob(['x']) : stored === 'date' ? new Date(0) : stored;
-          transaction.objectStore('kv').put(value, 'token');
-          transaction.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          transaction.onerror = () => reject(transaction.error);
-        };
-        open.onerror = () => reject(open.error);
-      }),
-    value,
-  );
+  // A Blob and a Date are made in the page, so the store keeps them as the page's own objects.
+  const stored =
+    value === 'blob' ? await page.evaluateHandle(() => new Blob(['x'])) : value === 'date' ? await page.evaluateHandle(() => new Date(0)) : value;
+  await page.evaluate(putStoredToken, stored);
 }
 
 /** Leaves a database of the app's name that is not the app's: another version, or without its store. */

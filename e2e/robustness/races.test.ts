@@ -121,53 +121,51 @@ test.describe('answers out of order', () => {
     expect(await stale()).toEqual([]);
   });
 
-  test('re-entry of the home screen: the role and name of the latest entry stay, a late answer changes nothing', async ({ page, openSignedIn }) => {
-    await openSignedIn('school');
-    await expectPlates(page, schoolA.plates);
-    const late = await holdFirst(page, paths.configuration);
-    await runRows(page).first().click();
-    await page.getByRole('button', { name: 'Atrás' }).last().click();
-    await late.arrived;
-    await runRows(page).first().click();
-    await page.getByRole('button', { name: 'Atrás' }).last().click();
-    await expectPlates(page, schoolA.plates);
-    const stale = await watchStaleTexts(page);
-    const runRequests = page.waitForRequest((request) => onPath(paths.companyRuns)(new URL(request.url())), { timeout: 1500 }).then(
-      () => 'company runs requested',
-      () => 'none',
-    );
-    await late.release(JSON.stringify({ colegio: null, empresa_transporte: { codigo: 11, nombre: staleName } }));
-    expect(await runRequests).toBe('none');
-    await expectPlates(page, schoolA.plates);
-    await expect(page.locator('app-home-page ion-select')).toHaveCount(0);
-    expect((await storedState(page)).isCompany).toBe('false');
-    await page.getByRole('button', { name: 'Menú' }).last().click();
-    await expect(page.locator('ion-menu .company-name')).toHaveText(DEMO_FACTS.users.schoolA.colegio.nombre);
-    expect(await stale()).toEqual([]);
-  });
-
-  test('a home screen replaced by "Rutas" before its answers came: they change nothing on the new one', async ({ page, openSignedIn }) => {
-    await openSignedIn('school');
-    await expectPlates(page, schoolA.plates);
-    const late = await holdFirst(page, paths.configuration);
-    await openMenuEntry(page, 'Novedades estudiantes');
-    await openMenuEntry(page, 'Rutas');
-    await late.arrived;
-    await openMenuEntry(page, 'Rutas');
-    await expectPlates(page, schoolA.plates);
-    const stale = await watchStaleTexts(page);
-    const runRequests = page.waitForRequest((request) => onPath(paths.companyRuns)(new URL(request.url())), { timeout: 1500 }).then(
-      () => 'company runs requested',
-      () => 'none',
-    );
-    await late.release(JSON.stringify({ colegio: null, empresa_transporte: { codigo: 11, nombre: staleName } }));
-    expect(await runRequests).toBe('none');
-    await expect(loading(page)).toHaveCount(0);
-    expect((await storedState(page)).isCompany).toBe('false');
-    await page.getByRole('button', { name: 'Menú' }).last().click();
-    await expect(page.locator('ion-menu .company-name')).toHaveText(DEMO_FACTS.users.schoolA.colegio.nombre);
-    expect(await stale()).toEqual([]);
-  });
+  // The home screen left and entered again while its first configuration answer is held back.
+  const reentries: [string, (page: Page, arrived: Promise<void>) => Promise<void>][] = [
+    [
+      're-entry of the home screen: the role and name of the latest entry stay, a late answer changes nothing',
+      async (page, arrived) => {
+        await runRows(page).first().click();
+        await page.getByRole('button', { name: 'Atrás' }).last().click();
+        await arrived;
+        await runRows(page).first().click();
+        await page.getByRole('button', { name: 'Atrás' }).last().click();
+      },
+    ],
+    [
+      'a home screen replaced by "Rutas" before its answers came: they change nothing on the new one',
+      async (page, arrived) => {
+        await openMenuEntry(page, 'Novedades estudiantes');
+        await openMenuEntry(page, 'Rutas');
+        await arrived;
+        await openMenuEntry(page, 'Rutas');
+      },
+    ],
+  ];
+  for (const [name, leaveAndReturn] of reentries) {
+    test(name, async ({ page, openSignedIn }) => {
+      await openSignedIn('school');
+      await expectPlates(page, schoolA.plates);
+      const late = await holdFirst(page, paths.configuration);
+      await leaveAndReturn(page, late.arrived);
+      await expectPlates(page, schoolA.plates);
+      const stale = await watchStaleTexts(page);
+      const runRequests = page.waitForRequest((request) => onPath(paths.companyRuns)(new URL(request.url())), { timeout: 1500 }).then(
+        () => 'company runs requested',
+        () => 'none',
+      );
+      await late.release(JSON.stringify({ colegio: null, empresa_transporte: { codigo: 11, nombre: staleName } }));
+      expect(await runRequests).toBe('none');
+      await expect(loading(page)).toHaveCount(0);
+      await expectPlates(page, schoolA.plates);
+      await expect(page.locator('app-home-page ion-select')).toHaveCount(0);
+      expect((await storedState(page)).isCompany).toBe('false');
+      await page.getByRole('button', { name: 'Menú' }).last().click();
+      await expect(page.locator('ion-menu .company-name')).toHaveText(DEMO_FACTS.users.schoolA.colegio.nombre);
+      expect(await stale()).toEqual([]);
+    });
+  }
 
   test('the calendar’s answer after going back: the home screen stays as it is', async ({ page, openSignedIn }) => {
     await openSignedIn('school');

@@ -1,12 +1,7 @@
 const DAY_MS = 86_400_000;
 const DAY_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
 
-/** The local calendar date of a moment, as YYYY-MM-DD. */
-export function localDay(moment: Date): string {
-  const month = String(moment.getMonth() + 1).padStart(2, '0');
-  const day = String(moment.getDate()).padStart(2, '0');
-  return `${moment.getFullYear()}-${month}-${day}`;
-}
+export { localDay } from '../../src/services/local-day';
 
 export function isDay(text: string): boolean {
   const match = DAY_PATTERN.exec(text);

@@ -1,6 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { CommonTexts } from './app-messages';
 import { failureAlert } from './failure-alert';
+import { localDay } from './local-day';
 import { onFirstUse } from './on-first-use';
 import { RequestFailure } from './request-failure';
 
@@ -15,10 +16,6 @@ const dialogTexts = {
   cancel: 'Cancelar',
   proceed: 'Continuar',
 } as const;
-
-function twoDigits(value: number): string {
-  return String(value).padStart(2, '0');
-}
 
 /** The loading indicator, the alert and confirm dialogs, request-failure messages and today's date. */
 @Injectable({ providedIn: 'root' })
@@ -111,8 +108,7 @@ export class UtilsProvider {
 
   /** Today's local date as YYYY-MM-DD. */
   getCurrentDate(): string {
-    const now = new Date();
-    return `${now.getFullYear()}-${twoDigits(now.getMonth() + 1)}-${twoDigits(now.getDate())}`;
+    return localDay(new Date());
   }
 
   /** The current local year as four-digit text. */
