@@ -4,6 +4,7 @@ import { type Role, requireRole, schoolsInScope } from '../auth/user-scope';
 import { invalidRequest } from '../http/api-error';
 import { CODE_TEXT } from './code-schema';
 import type { RunAnswers } from './run-answers';
+import { requireServedYear } from './served-years';
 
 interface RunsQuery {
   fecha?: string;
@@ -37,6 +38,8 @@ export function registerRunsRoutes(api: FastifyInstance, deps: { answers: RunAns
       requireRole(user, role);
       const schools = schoolsInScope(user, request.query.colegioCodigo);
       const { fecha, ano } = request.query;
+      const asked = fecha ?? ano;
+      if (asked !== undefined) requireServedYear(asked);
       if (fecha !== undefined) return deps.answers.day(schools, fecha).send(request, reply);
       if (ano !== undefined) return deps.answers.calendar(schools, ano).send(request, reply);
       throw invalidRequest('Indique fecha (YYYY-MM-DD) o ano (YYYY)');
