@@ -140,7 +140,7 @@ describe('the backend under abuse, over loopback', () => {
     const answers = await Promise.all(Array.from({ length: parallelSignIns }, () => loopback.signIn('127.0.0.4')));
     const seconds = (performance.now() - started) / 1000;
     console.log(`${parallelSignIns} parallel right sign-ins of one user: ${JSON.stringify(countBy(answers))} in ${seconds.toFixed(1)} s`);
-    expect(answers.map((answer) => answer.status)).toEqual(answers.map(() => 200));
+    expect(answers.map((answer) => `${answer.status} ${answer.status === 200 ? '' : answer.body}`)).toEqual(answers.map(() => '200 '));
     recordFigures({ suite: 'backend: parallel right sign-ins of one user', cases: answers.length, failures: 0 });
   });
 

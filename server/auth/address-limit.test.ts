@@ -10,13 +10,13 @@ function limitAt(start: number) {
 describe('AddressLimit', () => {
   it('lets a burst through at once, then a few attempts per second', () => {
     const { limit, advance } = limitAt(0);
-    const burst = Array.from({ length: 12 }, () => limit.take('10.0.0.1', 'colegio@example.com'));
-    expect(burst).toEqual([0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 1, 1]);
+    const burst = Array.from({ length: 14 }, () => limit.take('10.0.0.1', 'colegio@example.com'));
+    expect(burst).toEqual([...Array.from({ length: 12 }, () => 0), 1, 1]);
     expect(limit.take('10.0.0.2', 'colegio@example.com')).toBe(0);
     advance(500);
     expect([limit.take('10.0.0.1', 'colegio@example.com'), limit.take('10.0.0.1', 'colegio@example.com')]).toEqual([0, 1]);
     advance(60_000);
-    expect(Array.from({ length: 11 }, () => limit.take('10.0.0.1', 'colegio@example.com')).filter((wait) => wait === 0)).toHaveLength(10);
+    expect(Array.from({ length: 13 }, () => limit.take('10.0.0.1', 'colegio@example.com')).filter((wait) => wait === 0)).toHaveLength(12);
   });
 
   it('refuses an eleventh distinct user name tried without success, until the oldest leaves the window', () => {

@@ -11,11 +11,11 @@ export interface AddressLimits {
 }
 
 /**
- * Enough for a school's staff signing in behind one address, and for parallel sign-ins of one user
- * on several phones; a flood or a password spray from one address is answered without hashing.
+ * Enough for a school's staff signing in behind one address, and for one user signing in on a
+ * dozen phones at once; a flood or a password spray from one address is answered without hashing.
  */
 export const DEFAULT_ADDRESS_LIMITS: AddressLimits = {
-  burst: 10,
+  burst: 12,
   perSecond: 2,
   distinctNames: 10,
   windowMs: 15 * 60 * 1000,

@@ -98,9 +98,9 @@ describe('POST /oauth/token', () => {
     expect((await requestToken(app, { username: FACTS.users.company.username }, address)).statusCode).toBe(200);
   });
 
-  it('signs in ten parallel right passwords of one user from one address', async () => {
-    const answers = await Promise.all(Array.from({ length: 10 }, () => requestToken(app, {}, '10.0.1.1')));
-    expect(answers.map((response) => response.statusCode)).toEqual(Array.from({ length: 10 }, () => 200));
+  it('signs in twelve parallel right passwords of one user from one address', async () => {
+    const answers = await Promise.all(Array.from({ length: 12 }, () => requestToken(app, {}, '10.0.1.1')));
+    expect(answers.map((response) => response.statusCode)).toEqual(Array.from({ length: 12 }, () => 200));
   });
 
   it('refuses an address that tried ten user names without success, for a known name as for an unknown one', async () => {
