@@ -58,6 +58,7 @@ export function registerTokenRoute(app: FastifyInstance, deps: TokenRouteDeps): 
     }
     const form = request.body;
     if (form.grant_type !== 'password') throw invalidRequest('grant_type debe ser "password"');
+    // The client secret ships in every copy of the app: checked as the app's backend does, relied on for nothing.
     const client = { clientId: form.client_id, clientSecret: form.client_secret };
     if (!clientCredentialsMatch(deps.client, client)) {
       throw new ApiError(401, 'invalid_client', 'Cliente OAuth desconocido');
