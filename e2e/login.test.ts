@@ -1,4 +1,5 @@
 import { Page } from '@playwright/test';
+import { recordedAuthorization } from '../server/test-hooks/request-log';
 import { expect, readStoredToken, test } from './support/app';
 import { DemoUser, SeenRequest, TestBackend, clientId, demoPassword, demoUsers } from './support/backend';
 import { apiBase } from './support/ports';
@@ -88,7 +89,7 @@ test.describe('login screen', () => {
         .poll(async () => (await backend.requests()).filter((request) => request.url.startsWith('/api/')).length)
         .toBeGreaterThan(0);
       for (const request of (await backend.requests()).filter((seen) => seen.url.startsWith('/api/'))) {
-        expect(request.headers['authorization']).toBe(`Bearer ${String(token)}`);
+        expect(request.headers['authorization']).toBe(recordedAuthorization(`Bearer ${String(token)}`));
       }
     });
   }

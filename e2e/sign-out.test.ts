@@ -1,4 +1,5 @@
 import { Page } from '@playwright/test';
+import { recordedAuthorization } from '../server/test-hooks/request-log';
 import { expect, readStoredToken, test } from './support/app';
 import { SeenRequest, TestBackend, demoPassword, demoUsers } from './support/backend';
 
@@ -58,7 +59,7 @@ test.describe('sign-out', () => {
 
     const [request, ...others] = await signOutRequests(backend);
     expect(others).toEqual([]);
-    expect(request.headers['authorization']).toBe(`Bearer ${token}`);
+    expect(request.headers['authorization']).toBe(recordedAuthorization(`Bearer ${token}`));
     expect(request.headers['content-type']).toBe('application/x-www-form-urlencoded');
     expect((await backend.get('usuarios/gestor-ruta/configuracion', token)).status).toBe(401);
 

@@ -1,5 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import { AddressLimit } from './auth/address-limit';
 import { installBearerAuth } from './auth/bearer-auth';
+import { HashGate } from './auth/hash-gate';
 import { LoginThrottle } from './auth/login-throttle';
 import { DirectoryStore } from './db/directory-store';
 import { NotificationStore } from './db/notification-store';
@@ -88,6 +90,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     users,
     sessions,
     throttle,
+    addressLimit: new AddressLimit(now),
+    hashGate: new HashGate(),
     client: { clientId: options.clientId, clientSecret: options.clientSecret },
     now,
   });

@@ -31,6 +31,6 @@ function organisationOf(user: (typeof DEMO_ROSTER.users)[number]): string {
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  console.error(`Lumo3Varik backend could not start: ${error instanceof Error ? error.message : String(error)}`);
   process.exit(1);
 });

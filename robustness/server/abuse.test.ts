@@ -1,5 +1,6 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_HASH_GATE_LIMITS } from '../../server/auth/hash-gate';
 import { APP_ORIGINS } from '../../server/http/cors-policy';
 import { API_CALLS } from '../../server/test-support/api-routes';
 import { FACTS, bearer, requestToken, signIn, startDemoServer, tokenForm } from '../../server/test-support/demo-server';
@@ -132,15 +133,22 @@ describe('abuse of the backend', () => {
         failures.push(`${request.method} ${request.url}: ${answer.statusCode}`);
       }
     }
-    const signIns: { field: string; answer: Promise<{ statusCode: number; body: string }> }[] = [];
+    const signIns: { field: string; text: string; address: string }[] = [];
     for (const [index, text] of sqlTexts.entries()) {
       for (const field of ['username', 'password', 'client_id', 'client_secret', 'grant_type', 'device_description', 'device_uid', 'token_fcm']) {
         // Each from its own address, so that the sign-in limit does not answer in place of the route.
-        signIns.push({ field, answer: requestToken(app, { [field]: text }, `10.7.${index}.${field.length}`) });
+        signIns.push({ field, text, address: `10.7.${index}.${field.length}` });
       }
     }
-    for (const { field, answer } of signIns) {
-      const { statusCode, body } = await answer;
+    // In batches that the queue of password hashes holds, so that "busy" does not answer in place of the route either.
+    const batch = DEFAULT_HASH_GATE_LIMITS.concurrent + DEFAULT_HASH_GATE_LIMITS.waiting;
+    const signInAnswers: { statusCode: number; body: string }[] = [];
+    for (let start = 0; start < signIns.length; start += batch) {
+      const sent = signIns.slice(start, start + batch).map(({ field, text, address }) => requestToken(app, { [field]: text }, address));
+      signInAnswers.push(...(await Promise.all(sent)));
+    }
+    for (const [index, { field }] of signIns.entries()) {
+      const { statusCode, body } = signInAnswers[index] ?? { statusCode: 0, body: '' };
       // The device fields are free text: with the right credentials the sign-in goes through.
       const expected = field.startsWith('device_') || field === 'token_fcm' ? 200 : statusCode === 400 ? 400 : 401;
       if (statusCode !== expected) {

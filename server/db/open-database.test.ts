@@ -1,4 +1,5 @@
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -47,5 +48,28 @@ describe('a database file', () => {
     db.pragma('user_version = 999');
     db.close();
     expect(() => openDatabase(path)).toThrow(/newer/);
+  });
+});
+
+describe('a database path that cannot be created', () => {
+  const file = join(directory, 'a-file');
+
+  it.each([
+    ['under /proc', '/proc/lumo/data/lumo.db'],
+    ['under a process of /proc', '/proc/self/lumo/lumo.db'],
+    ['under a file', join(file, 'data', 'lumo.db')],
+  ])('fails at once %s, naming the folder', (_name, databasePath) => {
+    writeFileSync(file, '');
+    expect(() => openDatabase(databasePath)).toThrow(/^cannot create the folder \S+ for the database /);
+  });
+
+  it('stops the server with a clear message and exit status 1', () => {
+    const result = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: { ...process.env, LUMO_DB: '/proc/lumo/lumo.db', PORT: '1' },
+      encoding: 'utf8',
+      timeout: 30_000,
+    });
+    expect(result.status).toBe(1);
+    expect(result.stderr).toMatch(/^Lumo3Varik backend could not start: cannot create the folder \/proc\/lumo for the database \/proc\/lumo\/lumo.db: /);
   });
 });

@@ -71,6 +71,15 @@ describe('runs of one day', () => {
     expect(runs.map((run) => run.vehiculo.placa)).toEqual(plates);
   });
 
+  it.each([
+    ['the first served day', '2000-01-01'],
+    ['the last served day', '2100-12-31'],
+  ])('answers %s', async (_name, fecha) => {
+    const response = await get('schoolA', `${SCHOOL_PATH}?fecha=${fecha}`);
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual([]);
+  });
+
   it('sends the same answer gzipped to a client that accepts it', async () => {
     const url = `${COMPANY_PATH}?fecha=${TEST_TODAY}`;
     const plain = await get('company', url);
@@ -86,6 +95,11 @@ describe('runs of one day', () => {
     ['an impossible date', '?fecha=2026-02-30'],
     ['a two-digit year', '?ano=26'],
     ['a school code that is no number', `?fecha=${TEST_TODAY}&colegioCodigo=A`],
+    ['a date before 2000', '?fecha=1999-12-31'],
+    ['a date after 2100', '?fecha=2101-01-01'],
+    ['the year 0000', '?fecha=0000-01-01'],
+    ['a year before 2000', '?ano=1999'],
+    ['a year after 2100', '?ano=9999'],
   ])('answers invalid_request to %s', async (_name, query) => {
     const response = await get('company', `${COMPANY_PATH}${query}`);
     expect(response.statusCode).toBe(400);

@@ -5,6 +5,7 @@ import { invalidRequest } from '../http/api-error';
 import { CODE_TEXT } from './code-schema';
 import { routeAnswers, type RoutePlugin } from './route-plugin';
 import type { RunAnswers } from './run-answers';
+import { requireServedYear } from './served-years';
 
 const runsQuerySchema = {
   type: 'object',
@@ -35,6 +36,8 @@ export const runsRoutes: RoutePlugin<{ answers: RunAnswers }> = async (api, deps
       requireRole(user, role);
       const schools = schoolsInScope(user, request.query.colegioCodigo);
       const { fecha, ano } = request.query;
+      const asked = fecha ?? ano;
+      if (asked !== undefined) requireServedYear(asked);
       if (fecha !== undefined) return deps.answers.day(schools, fecha).send(request, reply);
       if (ano !== undefined) return deps.answers.calendar(schools, ano).send(request, reply);
       throw invalidRequest('Indique fecha (YYYY-MM-DD) o ano (YYYY)');

@@ -97,4 +97,28 @@ describe('POST /oauth/token', () => {
     clock.advance(15 * 60 * 1000);
     expect((await requestToken(app, { username: FACTS.users.company.username }, address)).statusCode).toBe(200);
   });
+
+  it('signs in twelve parallel right passwords of one user from one address', async () => {
+    const answers = await Promise.all(Array.from({ length: 12 }, () => requestToken(app, {}, '10.0.1.1')));
+    expect(answers.map((response) => response.statusCode)).toEqual(Array.from({ length: 12 }, () => 200));
+  });
+
+  it('refuses an address that tried ten user names without success, for a known name as for an unknown one', async () => {
+    const address = '10.0.1.2';
+    const sprayed = await Promise.all(
+      Array.from({ length: 10 }, (_, index) => requestToken(app, { username: `nadie${index}@example.com` }, address)),
+    );
+    expect(sprayed.map((response) => response.statusCode)).toEqual(Array.from({ length: 10 }, () => 401));
+    clock.advance(10_000);
+    const [unknown, known] = await Promise.all([
+      requestToken(app, { username: 'otro@example.com' }, address),
+      requestToken(app, { username: FACTS.users.schoolC.username }, address),
+    ]);
+    for (const response of [unknown, known]) {
+      expect(response.statusCode).toBe(429);
+      expect(Number(response.headers['retry-after'])).toBeGreaterThan(0);
+      expect(response.json()).toEqual({ error: 'too_many_attempts', message: 'Demasiados intentos desde esta dirección; intente más tarde' });
+    }
+    expect((await requestToken(app, { username: FACTS.users.schoolC.username }, '10.0.1.3')).statusCode).toBe(200);
+  });
 });

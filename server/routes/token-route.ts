@@ -1,7 +1,9 @@
 import { tokenGrantSchema } from '../api-records';
 import { ACCESS_TOKEN_LIFETIME_SECONDS, newAccessToken, tokenDigest } from '../auth/access-token';
 import { clientCredentialsMatch } from '../auth/client-credentials';
-import { type LoginThrottle, throttleKey } from '../auth/login-throttle';
+import type { AddressLimit } from '../auth/address-limit';
+import type { HashGate } from '../auth/hash-gate';
+import { type AttemptOutcome, type LoginThrottle, throttleKey } from '../auth/login-throttle';
 import { UNMATCHABLE_HASH, verifyPassword } from '../auth/password-hash';
 import type { SessionStore } from '../db/session-store';
 import type { UserStore } from '../db/user-store';
@@ -12,6 +14,8 @@ export interface TokenRouteDeps {
   users: UserStore;
   sessions: SessionStore;
   throttle: LoginThrottle;
+  addressLimit: AddressLimit;
+  hashGate: HashGate;
   client: { clientId: string; clientSecret: string };
   now: () => number;
 }
@@ -46,25 +50,34 @@ export const tokenRoute: RoutePlugin<TokenRouteDeps> = async (app, deps) => {
     }
     const form = request.body;
     if (form.grant_type !== 'password') throw invalidRequest('grant_type debe ser "password"');
+    // The client secret ships in every copy of the app: checked as the app's backend does, relied on for nothing.
     const client = { clientId: form.client_id, clientSecret: form.client_secret };
     if (!clientCredentialsMatch(deps.client, client)) {
       throw new ApiError(401, 'invalid_client', 'Cliente OAuth desconocido');
     }
 
+    // Limits of the address first, so that a flood or a spray is answered without hashing.
+    const addressWait = deps.addressLimit.take(request.ip, form.username);
+    if (addressWait > 0) throw tooManyAttempts('Demasiados intentos desde esta dirección; intente más tarde', addressWait);
     const key = throttleKey(form.username, request.ip);
-    const retryAfter = deps.throttle.retryAfterSeconds(key);
-    if (retryAfter > 0) {
-      throw new ApiError(429, 'too_many_attempts', 'Demasiados intentos fallidos; intente más tarde', {
-        'Retry-After': String(retryAfter),
-      });
-    }
-    // Counted before the check so that guesses sent in parallel count against the limit too.
-    deps.throttle.recordAttempt(key);
+    const retryAfter = await deps.throttle.begin(key);
+    if (retryAfter > 0) throw tooManyAttempts('Demasiados intentos fallidos; intente más tarde', retryAfter);
     const account = deps.users.findForSignIn(form.username);
-    // An unknown user costs one scrypt run too, so that timing does not tell which names exist.
-    const passwordMatches = await verifyPassword(form.password, account?.passwordHash ?? UNMATCHABLE_HASH);
-    if (!account || !passwordMatches) throw new ApiError(401, 'invalid_credentials', WRONG_CREDENTIALS);
-    deps.throttle.clear(key);
+    let outcome: AttemptOutcome = 'unchecked';
+    try {
+      // An unknown user costs one scrypt run too, so that timing does not tell which names exist.
+      const check = await deps.hashGate.run(request.ip, () => verifyPassword(form.password, account?.passwordHash ?? UNMATCHABLE_HASH));
+      if (!check.ran) {
+        throw new ApiError(503, 'temporarily_unavailable', 'El servidor está ocupado; intente de nuevo en unos segundos', {
+          'Retry-After': String(check.retryAfterSeconds),
+        });
+      }
+      outcome = account && check.value ? 'success' : 'failure';
+    } finally {
+      deps.throttle.end(key, outcome);
+    }
+    if (!account || outcome !== 'success') throw new ApiError(401, 'invalid_credentials', WRONG_CREDENTIALS);
+    deps.addressLimit.succeeded(request.ip, form.username);
 
     const token = newAccessToken();
     const now = deps.now();
@@ -81,3 +94,7 @@ export const tokenRoute: RoutePlugin<TokenRouteDeps> = async (app, deps) => {
     return { access_token: token, token_type: 'Bearer', expires_in: ACCESS_TOKEN_LIFETIME_SECONDS };
   });
 };
+
+function tooManyAttempts(message: string, retryAfterSeconds: number): ApiError {
+  return new ApiError(429, 'too_many_attempts', message, { 'Retry-After': String(retryAfterSeconds) });
+}

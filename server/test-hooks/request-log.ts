@@ -1,8 +1,10 @@
+import { createHash } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
 
 export interface LoggedRequest {
   method: string;
   url: string;
+  /** As received, but Authorization as `recordedAuthorization` of its value. */
   headers: IncomingHttpHeaders;
   /** The sign-in form's fields, without the password and the client secret. */
   form?: Record<string, unknown>;
@@ -32,4 +34,17 @@ export class RequestLog {
 
 export function withheldSecrets(form: Record<string, unknown>): Record<string, unknown> {
   return Object.fromEntries(Object.entries(form).filter(([name]) => !WITHHELD_FORM_FIELDS.has(name)));
+}
+
+/**
+ * The log is open to anyone who can reach the test hooks, so it keeps a live token's digest, never
+ * the token: a test compares it with `recordedAuthorization` of the header it expects.
+ */
+export function loggedHeaders(headers: IncomingHttpHeaders): IncomingHttpHeaders {
+  const { authorization, ...others } = headers;
+  return authorization === undefined ? others : { ...others, authorization: recordedAuthorization(authorization) };
+}
+
+export function recordedAuthorization(header: string): string {
+  return `sha256:${createHash('sha256').update(header, 'utf8').digest('hex')}`;
 }

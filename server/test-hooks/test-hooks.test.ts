@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FACTS, TEST_PASSWORD, bearer, requestToken, startDemoServer } from '../test-support/demo-server';
+import { recordedAuthorization } from './request-log';
 
 const RUNS = `/api/colegios/rutas?fecha=${FACTS.today}`;
 
@@ -49,9 +50,11 @@ describe('request log', () => {
           client_id: '1',
         },
       },
-      { method: 'GET', url: RUNS, headers: expect.objectContaining({ authorization: `Bearer ${token}` }) },
+      { method: 'GET', url: RUNS, headers: expect.objectContaining({ authorization: recordedAuthorization(`Bearer ${token}`) }) },
     ]);
     expect(JSON.stringify(log)).not.toContain(TEST_PASSWORD);
+    // The log is open without a token: it must not hand one out.
+    expect(JSON.stringify(log)).not.toContain(token);
   });
 });
 
