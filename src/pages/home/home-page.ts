@@ -3,20 +3,16 @@ import { CdkVirtualForOf, CdkVirtualScrollViewport, CdkVirtualScrollableElement 
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { arrowDown, calendar } from 'ionicons/icons';
+import { calendar } from 'ionicons/icons';
 import { EventsProvider } from '../../app/events-provider';
 import { NavigationProvider } from '../../app/navigation-provider';
-import { ProductTitle } from '../../app/product-title';
+import { Refresher } from '../../app/refresher';
+import { TitleBar } from '../../app/title-bar';
 import { ScreenParams } from '../../app/screen-params';
 import { Scalar, readScalar, sameCode } from '../../services/lenient-json';
 import { ReportCalendar } from '../../services/report-calendar';
@@ -54,19 +50,15 @@ export interface RefreshControl {
     CdkVirtualScrollViewport,
     CdkVirtualForOf,
     CdkVirtualScrollableElement,
-    IonHeader,
-    IonToolbar,
     IonButtons,
     IonButton,
     IonIcon,
-    IonMenuButton,
     IonContent,
-    IonRefresher,
-    IonRefresherContent,
     IonSearchbar,
     IonSelect,
     IonSelectOption,
-    ProductTitle,
+    TitleBar,
+    Refresher,
     PlateFilter,
     RunListScrollDirective,
   ],
@@ -118,7 +110,7 @@ export class HomePage {
   protected readonly sameSchool = (a: unknown, b: unknown): boolean => sameCode(readScalar(a), readScalar(b));
 
   constructor() {
-    addIcons({ calendar, 'arrow-down': arrowDown });
+    addIcons({ calendar });
     // A screen replaced by a new root drops the answers still on their way: they would store a
     // role, publish a name and load runs over the screen now shown.
     inject(DestroyRef).onDestroy(() => {
