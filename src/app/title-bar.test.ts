@@ -7,7 +7,7 @@ import { TitleBar, TitleBarStart } from './title-bar';
 @Component({
   imports: [TitleBar, Refresher, IonContent],
   template: `
-    <ion-header [appTitleBar]="start()"><span slot="end" class="own-button"></span></ion-header>
+    <ion-header [appTitleBar]="start()" screenName="Rutas"><span slot="end" class="own-button"></span></ion-header>
     <ion-content><ion-refresher appRefresher (refresh)="refreshed.push($event)" /></ion-content>
   `,
 })
@@ -29,7 +29,7 @@ describe('TitleBar and Refresher', () => {
     { start: 'menu' as const, controls: ['ion-menu-button'] },
     { start: 'back' as const, controls: ['ion-back-button'] },
     { start: '' as const, controls: [] },
-  ])('keeps the header a direct child of the page, with its start control ($start) and the screen’s own buttons', async ({
+  ])('keeps the header a direct child of the page, with its start control ($start), the screen’s heading and own buttons', async ({
     start,
     controls,
   }) => {
@@ -37,7 +37,9 @@ describe('TitleBar and Refresher', () => {
 
     const header = page.querySelector(':scope > ion-header');
     const toolbar = header?.querySelector(':scope > ion-toolbar');
-    expect(toolbar?.querySelector(':scope > app-product-title')?.textContent).toBe('Lumo3Varik');
+    const heading = toolbar?.querySelector(':scope > app-product-title h1');
+    expect(heading?.textContent?.trim()).toBe('Rutas · Lumo3Varik');
+    expect(heading?.querySelector('.visually-hidden')?.textContent).toBe('Rutas · ');
     expect(toolbar?.querySelector(':scope > .own-button')).not.toBeNull();
     const startButtons = toolbar?.querySelectorAll(':scope > ion-buttons[slot="start"] > *') ?? [];
     expect(Array.from(startButtons, (button) => button.localName)).toEqual(controls);

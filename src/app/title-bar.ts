@@ -34,11 +34,13 @@ defineIonHeader();
           </ion-buttons>
         }
       }
-      <app-product-title />
+      <app-product-title [screenName]="screenName()" />
       <ng-content />
     </ion-toolbar>
   `,
 })
 export class TitleBar {
   readonly start = input<TitleBarStart>('', { alias: 'appTitleBar' });
+  /** The screen's name, read out in its heading and shown in the document's title. */
+  readonly screenName = input.required<string>();
 }

@@ -12,6 +12,7 @@ import { calendar } from 'ionicons/icons';
 import { EventsProvider } from '../../app/events-provider';
 import { NavigationProvider } from '../../app/navigation-provider';
 import { Refresher } from '../../app/refresher';
+import { SearchNameDirective } from '../../app/search-name-directive';
 import { TitleBar } from '../../app/title-bar';
 import { ScreenParams } from '../../app/screen-params';
 import { Scalar, readScalar, sameCode } from '../../services/lenient-json';
@@ -55,6 +56,7 @@ export interface RefreshControl {
     IonIcon,
     IonContent,
     IonSearchbar,
+    SearchNameDirective,
     IonSelect,
     IonSelectOption,
     TitleBar,

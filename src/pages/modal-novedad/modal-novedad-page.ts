@@ -19,6 +19,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { addIcons } from 'ionicons';
 import { add, close } from 'ionicons/icons';
 import { NavigationProvider } from '../../app/navigation-provider';
+import { SearchNameDirective } from '../../app/search-name-directive';
 import { TitleBar } from '../../app/title-bar';
 import { ScreenParams } from '../../app/screen-params';
 import { debugTrace } from '../../services/debug-trace';
@@ -74,6 +75,7 @@ function groupKey(group: RouteGroup): ChoiceKey {
     IonItemDivider,
     IonLabel,
     IonSearchbar,
+    SearchNameDirective,
     CdkVirtualScrollViewport,
     CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
