@@ -74,7 +74,8 @@ export class ScreenFocusProvider {
     try {
       return await overlay();
     } finally {
-      await focusFirst(opener);
+      // Not awaited: the caller goes on at once, focus follows when no loading overlay holds it.
+      void focusFirst(opener);
     }
   }
 
