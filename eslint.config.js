@@ -16,9 +16,16 @@ module.exports = tseslint.config(
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
-      '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Page', 'Shell', 'Title', 'Card', 'View'] }],
+      '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Page', 'Shell', 'Title', 'Card', 'View', 'Bar', 'Refresher'] }],
       '@angular-eslint/directive-class-suffix': ['error', { suffixes: ['Directive'] }],
-      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
+      // Ionic's layout elements may host a component (ion-header[appTitleBar]) that must stay a direct child.
+      '@angular-eslint/component-selector': [
+        'error',
+        [
+          { type: 'element', prefix: 'app', style: 'kebab-case' },
+          { type: 'attribute', prefix: 'app', style: 'camelCase' },
+        ],
+      ],
       '@angular-eslint/prefer-inject': 'error',
       'no-restricted-syntax': ['error', serviceNames],
       'no-console': ['error', { allow: ['error'] }],

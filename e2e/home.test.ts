@@ -8,8 +8,8 @@ const schoolB = DEMO_FACTS.todayRuns.schoolB;
 const [firstSchool, secondSchool] = DEMO_FACTS.users.company.colegios;
 const emptyHeading = 'No existe reporte de rutas para la fecha';
 const supportError = 'Error, por favor comuniquese con soporte';
-const green = 'rgb(109, 193, 116)';
-const red = 'rgb(245, 61, 61)';
+const green = 'rgb(56, 132, 62)';
+const red = 'rgb(234, 12, 12)';
 
 const rowOf = (page: Page, plate: string): Locator => runRows(page).filter({ hasText: `${plate} - Ruta ` });
 

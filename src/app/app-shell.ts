@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, ElementRef, afterNextRender, inject, signal, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -17,6 +17,7 @@ import { UserProvider } from '../services/user-provider';
 import { UtilsProvider } from '../services/utils-provider';
 import { EventsProvider } from './events-provider';
 import { NavigationProvider } from './navigation-provider';
+import { keepInertUnderDialogs } from './overlay-inert';
 import { ScreenName } from './screen-registry';
 
 /** How long the stored token may take to be read at launch before the app gives up on it. */
@@ -37,7 +38,7 @@ function withinLimit<T>(work: Promise<T>, limitMs: number): Promise<T> {
 /** The app's root: the side menu, the navigation area and the start-up steps. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonMenu, IonContent, IonList, IonItem, IonButton, IonNav],
+  imports: [IonApp, IonMenu, IonContent, IonList, IonItem, IonLabel, IonNav],
   templateUrl: './app-shell.html',
   styleUrl: './app-shell.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -52,6 +53,7 @@ export class AppShell {
   private readonly systemUi = inject(SystemUi);
   private readonly push = inject(PushMessaging);
   private readonly navElement = viewChild.required('nav', { read: ElementRef<HTMLIonNavElement> });
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   /** The root screen handed to the navigation area; empty means none. */
   readonly rootPage = signal<ScreenName | ''>('');
@@ -61,7 +63,13 @@ export class AppShell {
   protected readonly supportPhoneLink = `tel:${appSettings.supportPhone}`;
 
   constructor() {
-    afterNextRender(() => this.navigation.attach(this.navElement().nativeElement as HTMLIonNavElement));
+    afterNextRender(() => {
+      this.navigation.attach(this.navElement().nativeElement as HTMLIonNavElement);
+      const app = this.host.nativeElement.querySelector<HTMLElement>('ion-app');
+      if (app !== null) {
+        keepInertUnderDialogs(app);
+      }
+    });
     void this.preparePlatform();
     this.events.subscribe('isLogIn', () => void this.setMainRootPage());
     this.events.subscribe('companyName', (name) => this.companyName.set(name));
@@ -71,6 +79,11 @@ export class AppShell {
   /** The app's root navigation. */
   get navController(): NavigationProvider {
     return this.navigation;
+  }
+
+  /** The side menu hands focus back to the button that opens it. */
+  protected focusMenuButton(): void {
+    void this.navigation.focusMenuButton();
   }
 
   async setMainRootPage(): Promise<void> {

@@ -8,8 +8,8 @@ import { screenRegistry } from './screen-registry';
 
 type Handed = Record<string, unknown> | undefined;
 
-/** The navigation area's stack, as far as the provider uses it. */
-class FakeNav {
+/** The navigation area's stack, as far as the provider uses it; its events are never fired here. */
+class FakeNav extends EventTarget {
   readonly stack: { component: Type<unknown>; params: Handed }[] = [];
 
   async setRoot(component: Type<unknown>, params: Handed): Promise<void> {
@@ -34,7 +34,10 @@ class FakeModals {
   readonly props: unknown[] = [];
   async create(options: { componentProps: Record<string, unknown> }) {
     this.props.push(options.componentProps[navParamsInput]);
-    return { present: async () => undefined, onDidDismiss: async () => ({ data: true }) };
+    return Object.assign(new EventTarget(), {
+      present: async () => undefined,
+      onDidDismiss: async () => ({ data: true }),
+    });
   }
 }
 

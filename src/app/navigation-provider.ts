@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { ScreenFocusProvider, screenTitle } from './screen-focus-provider';
 import { NoParams, ScreenParams, ScreenParamsOf } from './screen-params';
 import { ScreenName, screenRegistry } from './screen-registry';
 
@@ -17,12 +18,14 @@ type ParamsArgument<N extends ScreenName> =
 @Injectable({ providedIn: 'root' })
 export class NavigationProvider {
   private readonly modals = inject(ModalController);
+  private readonly screenFocus = inject(ScreenFocusProvider);
   private attachNav!: (nav: HTMLIonNavElement) => void;
   private readonly nav = new Promise<HTMLIonNavElement>((resolve) => (this.attachNav = resolve));
 
   /** Called once by the shell with its navigation area. */
   attach(nav: HTMLIonNavElement): void {
     this.attachNav(nav);
+    this.screenFocus.watch(nav);
     // Android's hardware back button pops a pushed screen (overlays and the menu take it first).
     document.addEventListener('ionBackButton', (event) => {
       (event as CustomEvent<{ register: (priority: number, handler: () => Promise<void>) => void }>).detail.register(
@@ -62,15 +65,31 @@ export class NavigationProvider {
     return params instanceof ScreenParams && params.isFor(name) ? params : undefined;
   }
 
-  /** Opens the screen as a modal; resolves with the result it closes with. */
-  async openModal<N extends ScreenName>(name: N, ...[params]: ParamsArgument<N>): Promise<unknown> {
+  /** Opens the screen as a modal; resolves with the result it closes with, focus back where it was. */
+  openModal<N extends ScreenName>(name: N, ...[params]: ParamsArgument<N>): Promise<unknown> {
+    return this.screenFocus.returnFocusAfter(() => this.showModal(name, params));
+  }
+
+  private async showModal<N extends ScreenName>(name: N, params: ScreenParamsOf[N] | undefined): Promise<unknown> {
     const component = await screenRegistry[name].load();
     const modal = await this.modals.create({
       component,
       componentProps: { [navParamsInput]: new ScreenParams(name, params) },
     });
+    // The dialog is named as its heading reads. Its content exists once it is about to show, and the
+    // element that carries the dialog role is inside the modal's shadow root.
+    modal.addEventListener(
+      'ionModalWillPresent',
+      () => modal.shadowRoot?.querySelector('[role="dialog"]')?.setAttribute('aria-label', screenTitle(modal)),
+      { once: true },
+    );
     await modal.present();
     return (await modal.onDidDismiss()).data;
+  }
+
+  /** Gives focus back to the shown screen's menu button, as the side menu closes. */
+  async focusMenuButton(): Promise<void> {
+    await this.screenFocus.focusMenuButton(await this.nav);
   }
 
   /** Closes the modal on top with a result. */

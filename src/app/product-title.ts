@@ -1,19 +1,39 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonTitle } from '@ionic/angular/ion-title';
 
-/** The product name as every title bar shows it, centred, with its digit in grey. */
+/**
+ * The product name as every title bar shows it, centred, with its digit in grey. It is the screen's
+ * one h1, named "<screen> · Lumo3Varik" like the document; a pushed screen moves focus to it.
+ */
 @Component({
   selector: 'app-product-title',
   imports: [IonTitle],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<ion-title class="product-title">Lumo<span class="digit">3</span>Varik</ion-title>`,
+  template: `
+    <ion-title class="product-title">
+      <h1 class="screen-heading" tabindex="-1">
+        <span class="visually-hidden">{{ screenName() }} · </span>Lumo<span class="digit">3</span>Varik
+      </h1>
+    </ion-title>
+  `,
   styles: `
     .product-title {
       text-align: center;
     }
+    // Bold at 20px is large text, which needs 3:1 on the title bar: the grey digit cannot reach
+    // 4.5:1 there, since white text on the same bar needs 4.5:1 too.
+    .screen-heading {
+      margin: 0;
+      font-size: 20px;
+      font-weight: bold;
+      line-height: inherit;
+      outline: none;
+    }
     .digit {
-      color: #5b6770;
+      color: #262b2e;
     }
   `,
 })
-export class ProductTitle {}
+export class ProductTitle {
+  readonly screenName = input.required<string>();
+}

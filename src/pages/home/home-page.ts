@@ -3,21 +3,18 @@ import { CdkVirtualForOf, CdkVirtualScrollViewport, CdkVirtualScrollableElement 
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { arrowDown, calendar } from 'ionicons/icons';
+import { calendar } from 'ionicons/icons';
 import { EventsProvider } from '../../app/events-provider';
 import { NavigationProvider } from '../../app/navigation-provider';
-import { ProductTitle } from '../../app/product-title';
 import { RefreshControl } from '../../app/refresh-control';
+import { Refresher } from '../../app/refresher';
+import { SearchNameDirective } from '../../app/search-name-directive';
+import { TitleBar } from '../../app/title-bar';
 import { ScreenParams } from '../../app/screen-params';
 import { LatestRequest, RequestTurn } from '../../services/latest-request';
 import { Scalar, readScalar, sameCode } from '../../services/lenient-json';
@@ -52,19 +49,16 @@ import { RunListScrollDirective, runRowHeight } from './run-list-scroll';
     CdkVirtualScrollViewport,
     CdkVirtualForOf,
     CdkVirtualScrollableElement,
-    IonHeader,
-    IonToolbar,
     IonButtons,
     IonButton,
     IonIcon,
-    IonMenuButton,
     IonContent,
-    IonRefresher,
-    IonRefresherContent,
     IonSearchbar,
+    SearchNameDirective,
     IonSelect,
     IonSelectOption,
-    ProductTitle,
+    TitleBar,
+    Refresher,
     PlateFilter,
     RunListScrollDirective,
   ],
@@ -123,7 +117,7 @@ export class HomePage {
   protected readonly sameSchool = (a: unknown, b: unknown): boolean => sameCode(readScalar(a), readScalar(b));
 
   constructor() {
-    addIcons({ calendar, 'arrow-down': arrowDown });
+    addIcons({ calendar });
   }
 
   /** Runs on every showing: the first, and each return from the detail or the calendar. */

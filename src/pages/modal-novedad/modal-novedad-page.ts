@@ -7,7 +7,6 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -17,11 +16,11 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, close } from 'ionicons/icons';
 import { NavigationProvider } from '../../app/navigation-provider';
-import { ProductTitle } from '../../app/product-title';
+import { SearchNameDirective } from '../../app/search-name-directive';
+import { TitleBar } from '../../app/title-bar';
 import { ScreenParams } from '../../app/screen-params';
 import { debugTrace } from '../../services/debug-trace';
 import { Scalar, readScalar } from '../../services/lenient-json';
@@ -62,8 +61,6 @@ function groupKey(group: RouteGroup): ChoiceKey {
 @Component({
   selector: 'app-modal-novedad-page',
   imports: [
-    IonHeader,
-    IonToolbar,
     IonButtons,
     IonButton,
     IonIcon,
@@ -79,11 +76,12 @@ function groupKey(group: RouteGroup): ChoiceKey {
     IonItemDivider,
     IonLabel,
     IonSearchbar,
+    SearchNameDirective,
     CdkVirtualScrollViewport,
     CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
     IonTextarea,
-    ProductTitle,
+    TitleBar,
     ContactNameFilter,
   ],
   templateUrl: './modal-novedad-page.html',

@@ -71,7 +71,9 @@ describe('ReportDetailPage', () => {
     expect(element(fixture).querySelector('.bus-picture')?.getAttribute('src')).toBe('assets/imgs/bus.png');
     expect(texts(fixture, '.count-listed span, .count-boarded, .count-not-boarded')).toEqual(['2', '1', '1']);
     expect(texts(fixture, '.list-heading')).toEqual(['Subieron a ruta', 'No subieron a ruta']);
-    expect(texts(fixture, '.student h2, .student p')).toEqual([
+    // A student is a list item under its list's heading, not a heading beside it.
+    expect(element(fixture).querySelectorAll('.student :is(h1, h2, h3, h4, h5, h6)')).toHaveLength(0);
+    expect(texts(fixture, '.student .student-name, .student p')).toEqual([
       'Ana Pérez',
       'Observación: Llegó tarde',
       'Hora subida: 06:10',

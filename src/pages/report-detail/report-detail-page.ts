@@ -1,15 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavigationProvider } from '../../app/navigation-provider';
-import { ProductTitle } from '../../app/product-title';
+import { TitleBar } from '../../app/title-bar';
 import { ScreenParams } from '../../app/screen-params';
 import { ReportStudent } from '../../services/route-report';
 import { RunSummaryCard } from './run-summary-card';
@@ -23,16 +19,12 @@ interface StudentSection {
 @Component({
   selector: 'app-report-detail-page',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
     IonContent,
     IonList,
     IonItem,
     IonLabel,
     IonButton,
-    ProductTitle,
+    TitleBar,
     RunSummaryCard,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,

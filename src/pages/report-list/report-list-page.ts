@@ -1,15 +1,11 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavigationProvider } from '../../app/navigation-provider';
-import { ProductTitle } from '../../app/product-title';
+import { TitleBar } from '../../app/title-bar';
 import { ScreenParams } from '../../app/screen-params';
 import { AppMessages } from '../../services/app-messages';
 import { OneAtATime } from '../../services/one-at-a-time';
@@ -24,7 +20,7 @@ export type MonthTable = ReadonlyMap<string, CalendarDays>;
 /** The days of the current year that have runs, month by month; a pick lists that day beneath. */
 @Component({
   selector: 'app-report-list-page',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, ProductTitle],
+  imports: [IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, TitleBar],
   templateUrl: './report-list-page.html',
   styleUrl: './report-list-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,11 +1,7 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, inject, input, signal, viewChild } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ProductTitle } from '../../app/product-title';
+import { TitleBar } from '../../app/title-bar';
 import { ScreenParams } from '../../app/screen-params';
 import { MapHandle, MapView } from '../../platform/map/map-view';
 import { Location, RouteReport } from '../../services/route-report';
@@ -34,7 +30,7 @@ function knownLocation(location: Location | undefined): KnownLocation | undefine
 /** Where the bus of one run was last seen, with the run's summary over the map. */
 @Component({
   selector: 'app-report-map-page',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonCard, ProductTitle, RunSummaryCard],
+  imports: [IonContent, IonCard, TitleBar, RunSummaryCard],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './report-map-page.html',
   styleUrl: './report-map-page.scss',

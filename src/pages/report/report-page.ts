@@ -1,24 +1,19 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { add, arrowDown } from 'ionicons/icons';
+import { add } from 'ionicons/icons';
 import { NavigationProvider } from '../../app/navigation-provider';
-import { ProductTitle } from '../../app/product-title';
 import { RefreshControl } from '../../app/refresh-control';
+import { Refresher } from '../../app/refresher';
+import { TitleBar } from '../../app/title-bar';
 import { ScreenParams } from '../../app/screen-params';
 import { IncidentType } from '../../services/incident-type';
 import { Scalar, readScalar } from '../../services/lenient-json';
@@ -31,13 +26,7 @@ import { IncidentTypeFilter } from './incident-type-filter';
 @Component({
   selector: 'app-report-page',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
     IonContent,
-    IonRefresher,
-    IonRefresherContent,
     IonSelect,
     IonSelectOption,
     IonList,
@@ -46,7 +35,8 @@ import { IncidentTypeFilter } from './incident-type-filter';
     IonFab,
     IonFabButton,
     IonIcon,
-    ProductTitle,
+    TitleBar,
+    Refresher,
     IncidentTypeFilter,
   ],
   templateUrl: './report-page.html',
@@ -74,7 +64,7 @@ export class ReportPage {
   private readonly formOpen = new OneAtATime();
 
   constructor() {
-    addIcons({ add, arrowDown });
+    addIcons({ add });
   }
 
   ionViewWillEnter(): void {

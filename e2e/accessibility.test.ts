@@ -1,0 +1,300 @@
+import AxeBuilder from '@axe-core/playwright';
+import { Page } from '@playwright/test';
+import { DEMO_FACTS } from '../server/seed/demo-facts';
+import { expect, test } from './support/app';
+import { demoPassword, demoUsers } from './support/backend';
+import { runRows } from './support/run-list';
+
+const { withLocation } = DEMO_FACTS.todayRuns.schoolA;
+const wcagAA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+
+/** The serious and critical WCAG A/AA violations on the page as it stands, one line each. */
+async function violations(page: Page): Promise<string[]> {
+  // Overlays and screens animate in: axe measures colours, so it waits for them to settle.
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  const results = await new AxeBuilder({ page }).withTags(wcagAA).analyze();
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')} ${node.failureSummary ?? ''}`));
+}
+
+async function expectAccessible(page: Page, screen: string): Promise<void> {
+  expect(await violations(page), screen).toEqual([]);
+}
+
+/** The element that has focus, described by its role-bearing tag and its name. */
+function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    let active = document.activeElement;
+    while (active?.shadowRoot?.activeElement) {
+      active = active.shadowRoot.activeElement;
+    }
+    const host = (active?.getRootNode() as ShadowRoot | Document | undefined) instanceof ShadowRoot ? (active?.getRootNode() as ShadowRoot).host : active;
+    const name = host?.getAttribute('aria-label') ?? active?.getAttribute('aria-label') ?? host?.textContent ?? '';
+    return `${host?.localName ?? ''}: ${name.replace(/\s+/g, ' ').trim()}`;
+  });
+}
+
+/** Presses Tab until the element with this description has focus; fails after a bounded number of presses. */
+async function tabTo(page: Page, description: string | RegExp): Promise<void> {
+  const matches = (text: string) => (typeof description === 'string' ? text === description : description.test(text));
+  for (let presses = 0; presses < 30; presses++) {
+    if (matches(await focused(page))) {
+      return;
+    }
+    await page.keyboard.press('Tab');
+  }
+  expect(await focused(page)).toMatch(description);
+}
+
+test.describe('accessibility at phone size', () => {
+  test('the login screen and its alert', async ({ page }) => {
+    await page.goto('./');
+    await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
+    await expect(page).toHaveTitle('Iniciar sesión · Lumo3Varik');
+    await expectAccessible(page, 'login');
+
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+    await expect(page.locator('ion-alert')).toBeVisible();
+    await expect(page.locator('ion-nav')).toHaveJSProperty('inert', true);
+    await expectAccessible(page, 'login alert');
+  });
+
+  test('the company user’s screens: home with the school selector, calendar, detail, map, menu, sign-out confirm', async ({
+    page,
+    openSignedIn,
+  }) => {
+    await openSignedIn('company');
+    await expect(runRows(page).first()).toBeVisible();
+    await expect(page).toHaveTitle('Rutas · Lumo3Varik');
+    await expect(page.locator('app-home-page').getByRole('heading', { level: 1 })).toHaveText('Rutas · Lumo3Varik');
+    await expect(page.getByRole('searchbox', { name: 'Buscar placa' })).toBeVisible();
+    await expectAccessible(page, 'home');
+
+    await page.locator('app-home-page ion-select').click();
+    await expect(page.locator('ion-action-sheet')).toBeVisible();
+    await expectAccessible(page, 'school selector');
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Cancelar' }).click();
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Calendario' }).click();
+    await expect(page.locator('app-report-list-page .day-button').first()).toBeVisible();
+    await expect(page).toHaveTitle('Calendario · Lumo3Varik');
+    await expectAccessible(page, 'calendar');
+    await page.locator('app-report-list-page').getByRole('button', { name: 'Atrás' }).click();
+
+    await runRows(page).first().click();
+    await expect(page.getByRole('button', { name: 'Ver en mapa' })).toBeVisible();
+    await expect(page).toHaveTitle('Detalle de ruta · Lumo3Varik');
+    await expectAccessible(page, 'detail');
+
+    await page.getByRole('button', { name: 'Ver en mapa' }).click();
+    await expect(page.locator('app-report-map-page .run-card')).toBeVisible();
+    await expect(page).toHaveTitle('Mapa · Lumo3Varik');
+    await expectAccessible(page, 'map');
+    await page.locator('app-report-map-page').getByRole('button', { name: 'Atrás' }).click();
+    await page.locator('app-report-detail-page').getByRole('button', { name: 'Atrás' }).click();
+
+    await page.locator('app-home-page').getByRole('button', { name: 'Menú' }).click();
+    const menu = page.getByRole('navigation', { name: 'Menú principal' });
+    await expect(menu.getByRole('button', { name: 'Rutas' })).toBeVisible();
+    await expectAccessible(page, 'menu');
+
+    await menu.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await expect(page.locator('ion-alert')).toBeVisible();
+    await expect(page.locator('ion-menu')).toHaveJSProperty('inert', true);
+    await expectAccessible(page, 'sign-out confirm');
+  });
+
+  test('a school user’s run with students, and the map’s attribution', async ({ page, openSignedIn }) => {
+    await openSignedIn('school');
+    await runRows(page).filter({ hasText: `${withLocation.plate} - Ruta ` }).click();
+    await expect(page.getByRole('button', { name: 'Ver en mapa' })).toBeVisible();
+    await expectAccessible(page, 'detail with students');
+    await page.getByRole('button', { name: 'Ver en mapa' }).click();
+    const attribution = page.locator('.leaflet-control-attribution a').first();
+    await expect(attribution).toBeVisible();
+    await expect(attribution).toHaveCSS('text-decoration-line', 'underline');
+    await expectAccessible(page, 'map with position');
+  });
+
+  test('the incidents with the type selector, and the form with its picker, guardians and group selector', async ({
+    page,
+    openSignedIn,
+  }) => {
+    const group = DEMO_FACTS.routeGroups.schoolA[0];
+    if (!group) throw new Error('no demo group');
+    await openSignedIn('school');
+    await page.locator('app-home-page').getByRole('button', { name: 'Menú' }).click();
+    await page.getByRole('button', { name: 'Novedades estudiantes' }).click();
+    const incidents = page.locator('app-report-page');
+    await expect(incidents.getByRole('heading', { level: 2 }).first()).toBeVisible();
+    await expect(page).toHaveTitle('Novedades estudiantes · Lumo3Varik');
+    await expectAccessible(page, 'incidents');
+
+    await incidents.locator('ion-select').click();
+    await expect(page.locator('ion-action-sheet')).toBeVisible();
+    await expectAccessible(page, 'type selector');
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Cancelar' }).click();
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+
+    await incidents.getByRole('button', { name: 'Nuevo mensaje' }).click();
+    await expect(page.getByRole('dialog', { name: 'Nuevo mensaje · Lumo3Varik' })).toBeVisible();
+    const form = page.locator('app-modal-novedad-page');
+    await expect(form.getByRole('button', { name: 'Enviar' })).toBeVisible();
+    await expect(page.locator('ion-nav')).toHaveJSProperty('inert', true);
+    await expectAccessible(page, 'form');
+
+    await form.getByRole('button', { name: 'Agregar destinatarios' }).click();
+    await form.getByRole('radio', { name: 'Estudiante' }).click();
+    await expect(form.getByRole('searchbox', { name: 'Buscar' })).toBeVisible();
+    await expectAccessible(page, 'picker');
+
+    await form.locator('ion-select.group-select').click();
+    await expect(page.locator('ion-action-sheet')).toBeVisible();
+    await expectAccessible(page, 'group selector');
+    await page.locator('ion-action-sheet').getByRole('radio', { name: group.nombre }).click();
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    await expect(form.getByRole('checkbox').first()).toBeVisible();
+    await expectAccessible(page, 'guardians');
+
+    await form.getByRole('radio', { name: 'Grupo' }).click();
+    await expect(form.getByText('Seleccionar Grupo')).toBeVisible();
+    await expectAccessible(page, 'groups');
+
+    await form.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(form).toHaveCount(0);
+    await expect.poll(() => focused(page)).toBe('ion-fab-button: Nuevo mensaje');
+    await expect(page.locator('ion-nav')).toHaveJSProperty('inert', false);
+  });
+
+  test('a keyboard-only walk: sign in, open a run, go back, open and close the menu', async ({ page }) => {
+    await page.goto('./');
+    await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
+    await tabTo(page, 'input: Correo Electronico');
+    await page.keyboard.type(demoUsers.school);
+    await page.keyboard.press('Tab');
+    await page.keyboard.type(demoPassword);
+    await page.keyboard.press('Enter');
+    await expect(runRows(page).first()).toBeVisible();
+    await expect.poll(() => focused(page)).toBe('h1: Rutas · Lumo3Varik');
+
+    await tabTo(page, new RegExp(`^button: ${withLocation.plate} - Ruta `));
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('button', { name: 'Ver en mapa' })).toBeVisible();
+    await expect.poll(() => focused(page)).toBe('h1: Detalle de ruta · Lumo3Varik');
+
+    await tabTo(page, 'ion-back-button: Atrás');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('app-report-detail-page')).toHaveCount(0);
+    await expect.poll(() => focused(page)).toMatch(/^(button: .* - Ruta .*|h1: Rutas · Lumo3Varik)$/);
+
+    await tabTo(page, 'ion-menu-button: Menú');
+    await page.keyboard.press('Enter');
+    const menu = page.getByRole('navigation', { name: 'Menú principal' });
+    await expect(menu.getByRole('button', { name: 'Rutas' })).toBeVisible();
+    await expect.poll(() => focused(page)).toMatch(/^ion-menu/);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await expect.poll(() => focused(page)).toBe('ion-menu-button: Menú');
+  });
+
+  test('the whole row of a menu entry acts, icon and empty end included', async ({ page, openSignedIn }) => {
+    await openSignedIn('school');
+    await page.locator('app-home-page').getByRole('button', { name: 'Menú' }).click();
+    const entry = page.getByRole('navigation', { name: 'Menú principal' }).getByRole('button', { name: 'Novedades estudiantes' });
+    const box = await entry.boundingBox();
+    if (!box) throw new Error('the entry is not drawn');
+    // Far right of the row, past its text.
+    await entry.click({ position: { x: box.width - 4, y: box.height / 2 } });
+    await expect(page.locator('app-report-page')).toBeVisible();
+    await expect.poll(() => focused(page)).toBe('ion-menu-button: Menú');
+
+    await page.locator('app-report-page').getByRole('button', { name: 'Menú' }).click();
+    await page.locator('ion-menu img.menu-icon').first().click();
+    await expect(page.locator('app-home-page')).toBeVisible();
+  });
+
+  test('the colours axe cannot measure, over Ionic’s shadow-drawn backgrounds and the virtual list, reach their ratios', async ({
+    page,
+    openSignedIn,
+  }) => {
+    await openSignedIn('school');
+    await expect(runRows(page).first()).toBeVisible();
+    await page.locator('app-home-page').getByRole('button', { name: 'Menú' }).click();
+    await expect(page.locator('ion-menu .company-name')).not.toBeEmpty();
+    const home = await page.evaluate(measureContrasts, [
+      { what: 'title', text: 'app-home-page h1', background: 'app-home-page ion-toolbar', min: 4.5 },
+      // The title is large text (bold, 20px): its grey digit needs 3:1.
+      { what: 'title digit', text: 'app-home-page .digit', background: 'app-home-page ion-toolbar', min: 3, large: 'app-home-page h1' },
+      { what: 'menu button', text: 'app-home-page ion-menu-button', background: 'app-home-page ion-toolbar', min: 3 },
+      { what: '"En curso"', text: 'app-home-page .run-row .state-good', background: 'app-home-page .run-row', min: 4.5 },
+      { what: '"Finalizada"', text: 'app-home-page .run-row .state-finished', background: 'app-home-page .run-row', min: 4.5 },
+      { what: 'check mark', text: 'app-home-page .run-row .icon-check', background: 'app-home-page .run-row', min: 3 },
+      { what: 'cross', text: 'app-home-page .run-row .icon-cross', background: 'app-home-page .run-row', min: 3 },
+      { what: 'menu header name', text: 'ion-menu .company-name', background: 'ion-menu .menu-header', min: 4.5 },
+    ]);
+    // Open once it has taken focus; then Escape closes it.
+    await expect.poll(() => focused(page)).toMatch(/^ion-menu/);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+
+    await page.getByRole('button', { name: 'Calendario' }).click();
+    await expect(page.locator('app-report-list-page .day-button').first()).toBeVisible();
+    const calendar = await page.evaluate(measureContrasts, [
+      { what: 'day button', text: 'app-report-list-page .day-button', background: 'app-report-list-page .day-button', min: 4.5 },
+    ]);
+    await page.locator('app-report-list-page').getByRole('button', { name: 'Atrás' }).click();
+    await runRows(page).filter({ hasText: `${withLocation.plate} - Ruta ` }).click();
+    await expect(page.getByRole('button', { name: 'Ver en mapa' })).toBeVisible();
+    const detail = await page.evaluate(measureContrasts, [
+      { what: '"Ver en mapa"', text: 'app-report-detail-page .map-button', background: 'app-report-detail-page .map-button', min: 4.5 },
+      { what: 'section heading', text: 'app-report-detail-page .list-heading', background: 'app-report-detail-page ion-content', min: 4.5 },
+    ]);
+
+    const below = [...home, ...calendar, ...detail].filter((measured) => !measured.met);
+    expect(below).toEqual([]);
+    expect(home.find((measured) => measured.what === 'title')?.background).toBe('rgb(36, 127, 150)');
+  });
+});
+
+interface ContrastCheck {
+  readonly what: string;
+  /** The element whose colour is measured. */
+  readonly text: string;
+  /** The element whose background it stands on; Ionic draws some inside their shadow roots. */
+  readonly background: string;
+  readonly min: number;
+  /** When set, this element must be large text (bold and at least 18.66px) for the lower ratio to apply. */
+  readonly large?: string;
+}
+
+/** Runs in the page: the contrast of each element's colour against its background, rounded to 0.01. */
+function measureContrasts(checks: readonly ContrastCheck[]) {
+  const luminance = (color: string) => {
+    const [r, g, b] = (color.match(/[\d.]+/g) ?? []).slice(0, 3).map((value) => {
+      const c = Number(value) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const backgroundOf = (element: Element) => {
+    const drawn = element.shadowRoot?.querySelector('.toolbar-background, .button-native') ?? element;
+    return getComputedStyle(drawn).backgroundColor;
+  };
+  return checks.map(({ what, text, background, min, large }) => {
+    const element = document.querySelector(text);
+    const behind = document.querySelector(background);
+    if (element === null || behind === null) {
+      return { what, met: false, ratio: 0, background: 'missing' };
+    }
+    const color = backgroundOf(behind);
+    const [light, dark] = [luminance(getComputedStyle(element).color), luminance(color)].sort((a, b) => b - a);
+    const ratio = Math.round(((light + 0.05) / (dark + 0.05)) * 100) / 100;
+    const heading = large === undefined ? null : document.querySelector(large);
+    const isLarge =
+      heading === null || (Number.parseFloat(getComputedStyle(heading).fontSize) >= 18.66 && Number(getComputedStyle(heading).fontWeight) >= 700);
+    return { what, met: ratio >= min && isLarge, ratio, background: color };
+  });
+}

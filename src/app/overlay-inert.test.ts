@@ -1,0 +1,40 @@
+import { keepInertUnderDialogs } from './overlay-inert';
+
+describe('keepInertUnderDialogs', () => {
+  function app(): { root: HTMLElement; nav: HTMLElement; menu: HTMLElement; overlay: (tag: string) => HTMLElement } {
+    const root = document.createElement('ion-app');
+    const nav = root.appendChild(document.createElement('ion-nav'));
+    const menu = root.appendChild(document.createElement('ion-menu'));
+    document.body.appendChild(root);
+    return { root, nav, menu, overlay: (tag) => root.appendChild(document.createElement(tag)) };
+  }
+  const emit = (target: HTMLElement, name: string) => target.dispatchEvent(new CustomEvent(name, { bubbles: true }));
+
+  it.each([
+    { overlay: 'ion-modal', prefix: 'ionModal' },
+    { overlay: 'ion-alert', prefix: 'ionAlert' },
+    { overlay: 'ion-action-sheet', prefix: 'ionActionSheet' },
+  ])('keeps the navigation area and the menu inert while a $overlay is shown, until the last one starts to close', ({ overlay, prefix }) => {
+    const { root, nav, menu, overlay: make } = app();
+    keepInertUnderDialogs(root);
+    const first = make(overlay);
+    const second = make(overlay);
+
+    emit(first, `${prefix}WillPresent`);
+    emit(second, `${prefix}WillPresent`);
+    expect([nav.inert, menu.inert]).toEqual([true, true]);
+    emit(second, `${prefix}WillDismiss`);
+    expect([nav.inert, menu.inert]).toEqual([true, true]);
+    emit(first, `${prefix}WillDismiss`);
+    expect([nav.inert, menu.inert]).toEqual([false, false]);
+    root.remove();
+  });
+
+  it('leaves the page usable under a loading indicator', () => {
+    const { root, nav, overlay } = app();
+    keepInertUnderDialogs(root);
+    emit(overlay('ion-loading'), 'ionLoadingWillPresent');
+    expect(nav.inert ?? false).toBe(false);
+    root.remove();
+  });
+});

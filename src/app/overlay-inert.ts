@@ -1,0 +1,26 @@
+/** The overlays that are modal dialogs: while one is shown, nothing behind it can be reached. */
+const dialogEvents = ['ionModal', 'ionAlert', 'ionActionSheet'] as const;
+
+/**
+ * Makes the app's own layers (the navigation area and the side menu) inert while a modal overlay
+ * is shown: Ionic only hides a router outlet, which this app does not have, from assistive technology.
+ * Released when the overlay starts to close, so that Ionic can hand focus back to what opened it.
+ */
+export function keepInertUnderDialogs(app: HTMLElement): void {
+  const shown = new Set<EventTarget>();
+  const update = () => {
+    for (const layer of Array.from(app.querySelectorAll(':scope > ion-nav, :scope > ion-menu'))) {
+      (layer as HTMLElement).inert = shown.size > 0;
+    }
+  };
+  for (const overlay of dialogEvents) {
+    document.addEventListener(`${overlay}WillPresent`, (event) => {
+      shown.add(event.target as EventTarget);
+      update();
+    });
+    document.addEventListener(`${overlay}WillDismiss`, (event) => {
+      shown.delete(event.target as EventTarget);
+      update();
+    });
+  }
+}

@@ -1,0 +1,113 @@
+import { Injectable } from '@angular/core';
+
+/** The element that has focus, looked for inside the shadow roots of Ionic's controls too. */
+function focusedElement(): HTMLElement | null {
+  let active = document.activeElement;
+  while (active?.shadowRoot?.activeElement) {
+    active = active.shadowRoot.activeElement;
+  }
+  return active instanceof HTMLElement && active !== document.body ? active : null;
+}
+
+function focusInMenu(): boolean {
+  return document.activeElement?.closest('ion-menu') != null;
+}
+
+/** Focuses an Ionic control through the native button inside it, or a plain element itself. */
+function focusControl(control: Element | null | undefined): boolean {
+  const target = control?.shadowRoot?.querySelector('button') ?? control;
+  if (!(target instanceof HTMLElement) || !target.isConnected) {
+    return false;
+  }
+  target.focus();
+  return target.matches(':focus');
+}
+
+/** Ionic's loading overlay keeps focus inside itself while shown, and gives it back when it closes. */
+async function loadingClosed(): Promise<void> {
+  while (document.querySelector('ion-loading:not(.overlay-hidden)') !== null) {
+    await new Promise((resolve) => document.addEventListener('ionLoadingDidDismiss', resolve, { once: true }));
+    // After the overlay has handed focus back to what it took it from.
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  }
+}
+
+/** Focuses the first of these controls that can take focus, once no loading overlay holds it. */
+async function focusFirst(...controls: (Element | null | undefined)[]): Promise<void> {
+  await loadingClosed();
+  controls.some((control) => focusControl(control));
+}
+
+/** The screen's one h1: its name, read out when focus lands on it. */
+function screenHeading(screen: Element): HTMLElement | null {
+  return screen.querySelector<HTMLElement>('h1.screen-heading');
+}
+
+/** "<screen> · Lumo3Varik", as the screen's heading reads. */
+export function screenTitle(screen: Element): string {
+  return screenHeading(screen)?.textContent?.replace(/\s+/g, ' ').trim() || 'Lumo3Varik';
+}
+
+/**
+ * Where focus goes as screens change: a pushed screen takes it on its heading, going back returns it
+ * to the control that left the screen, and a new root takes it when the old one took it away. The
+ * document's title names the screen shown.
+ */
+@Injectable({ providedIn: 'root' })
+export class ScreenFocusProvider {
+  /** For each screen beneath the one shown, the element that had focus when it was left. */
+  private returns: (HTMLElement | null)[] = [];
+  private depth = 0;
+  private focusBeforeChange: HTMLElement | null = null;
+
+  watch(nav: HTMLIonNavElement): void {
+    nav.addEventListener('ionNavWillChange', () => (this.focusBeforeChange = focusedElement()));
+    nav.addEventListener('ionNavDidChange', () => void this.screenChanged(nav));
+  }
+
+  /**
+   * Runs an overlay from open to close, then gives focus back to the control that opened it: the
+   * overlay's own hand-back loses it when a loading overlay opened in between.
+   */
+  async returnFocusAfter<T>(overlay: () => Promise<T>): Promise<T> {
+    const opener = focusedElement();
+    try {
+      return await overlay();
+    } finally {
+      // Not awaited: the caller goes on at once, focus follows when no loading overlay holds it.
+      void focusFirst(opener);
+    }
+  }
+
+  /** Gives focus to the shown screen's menu button, as the side menu closes. */
+  async focusMenuButton(nav: HTMLIonNavElement): Promise<void> {
+    const screen = (await nav.getActive())?.element;
+    await focusFirst(screen?.querySelector('ion-menu-button'));
+  }
+
+  private async screenChanged(nav: HTMLIonNavElement): Promise<void> {
+    const [view, depth] = await Promise.all([nav.getActive(), nav.getLength()]);
+    const screen = view?.element;
+    if (screen === undefined) {
+      return;
+    }
+    document.title = screenTitle(screen);
+    const before = this.focusBeforeChange;
+    const previousDepth = this.depth;
+    this.depth = depth;
+    if (depth > previousDepth && previousDepth > 0) {
+      this.returns[previousDepth - 1] = before;
+      await focusFirst(screenHeading(screen));
+    } else if (depth < previousDepth) {
+      const back = this.returns[depth - 1];
+      this.returns.length = depth - 1;
+      await focusFirst(back, screenHeading(screen));
+    } else {
+      this.returns = [];
+      // A root set from the side menu leaves focus there until the menu closes.
+      if (!focusInMenu()) {
+        await focusFirst(screenHeading(screen));
+      }
+    }
+  }
+}
