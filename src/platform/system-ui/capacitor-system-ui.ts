@@ -17,6 +17,10 @@ export class CapacitorSystemUi extends BrowserSystemUi {
     await SplashScreen.hide();
   }
 
+  /**
+   * Takes effect up to Android 14. From Android 15 the app is drawn edge to edge whatever it asks, and
+   * the System Bars insets handling (capacitor.config.ts) keeps the screens clear of the status bar.
+   */
   override async setStatusBarOverlay(overlay: boolean): Promise<void> {
     const { StatusBar } = await import('@capacitor/status-bar');
     await StatusBar.setOverlaysWebView({ overlay });

@@ -1,0 +1,5 @@
+package co.lumo3varik.rutas;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
