@@ -2,6 +2,7 @@ import type { RunStore } from '../db/run-store';
 import { BoundedCache } from '../http/bounded-cache';
 import { CompressedAnswer } from '../http/compressed-answer';
 import { arrayText } from '../http/ordered-json';
+import type { MovingDay } from '../seed/moving-day';
 import { reportCalendarText } from './report-calendar';
 
 /** Counted by plain size; the gzip forms add about a tenth to it. */
@@ -15,9 +16,14 @@ const CACHE_BYTES = 128 * 1024 * 1024;
 export class RunAnswers {
   private readonly cache = new BoundedCache<string, CompressedAnswer>(CACHE_BYTES, (answer) => answer.plain.length);
 
-  constructor(private readonly runs: RunStore) {}
+  constructor(
+    private readonly runs: RunStore,
+    /** Today's buses in progress move with the clock, so their day is not kept. */
+    private readonly movingDay?: MovingDay,
+  ) {}
 
   day(schoolCodes: readonly number[], fecha: string): CompressedAnswer {
+    if (this.movingDay?.movesOn(fecha)) return this.movingDay.day(schoolCodes, fecha);
     return this.cache.getOrCreate(`day|${schoolCodes.join(',')}|${fecha}`, () =>
       answer(arrayText(this.runs.recordsOfDay(schoolCodes, fecha))),
     );
