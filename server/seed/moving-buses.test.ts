@@ -60,9 +60,9 @@ describe('buses in progress', () => {
   it('keeps what identifies the run and its counts', () => {
     for (const entry of moving) {
       const run = runAt(entry, at('09:30:00'));
-      const { hora_inicio: _start, estudiantes_subieron: _boarded, ultima_ubicacion: _position, ...rest } = run;
-      const { hora_inicio: _s, estudiantes_subieron: _b, ultima_ubicacion: _p, ...seeded } = entry.run;
-      expect(rest).toEqual(seeded);
+      const moved = new Set(['hora_inicio', 'estudiantes_subieron', 'ultima_ubicacion']);
+      const kept = (record: object) => Object.entries(record).filter(([key]) => !moved.has(key));
+      expect(kept(run)).toEqual(kept(entry.run));
       expect(run.estudiantes_subieron.map((student) => student.nombre_completo)).toEqual(
         entry.run.estudiantes_subieron.map((student) => student.nombre_completo),
       );

@@ -27,6 +27,14 @@ export class ReportProvider {
     return this.backend.send({ ...common, read: readRouteReports });
   }
 
+  /**
+   * The runs of the date by the same request as `getReports`, without loading indicator or alert:
+   * for refreshes that the user did not ask for, such as the bus's position on its map.
+   */
+  getReportsQuietly(date: string, schoolCode?: Scalar): Promise<RouteReport[]> {
+    return this.backend.send({ request: this.reportsRequest(date, '', schoolCode), failure: 'silent', read: readRouteReports });
+  }
+
   /** The role flag is read at each call: it changes with every sign-in. */
   private async reportsRequest(date: string, year: string, schoolCode: Scalar | undefined): Promise<BackendRequest> {
     const isCompany = await this.role.isCompany();

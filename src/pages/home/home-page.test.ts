@@ -364,7 +364,11 @@ describe('HomePage', () => {
       await showRuns(runsA);
       page().querySelectorAll<HTMLButtonElement>('.run-row')[1].click();
       await settle();
-      expect(push).toHaveBeenCalledWith('ReportDetailPage', { currentReport: runsA[1] });
+      expect(push).toHaveBeenCalledWith('ReportDetailPage', {
+        currentReport: runsA[1],
+        date: fixture.componentInstance.date(),
+        colegioCodigo: undefined,
+      });
       expect(push.mock.calls[0][1].currentReport).toBe(runsA[1]);
 
       page().querySelector<HTMLElement>('ion-buttons[slot="end"] ion-button')?.click();

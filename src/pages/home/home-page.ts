@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, input, signal } from '@angular/core';
 import { CdkVirtualForOf, CdkVirtualScrollViewport, CdkVirtualScrollableElement } from '@angular/cdk/scrolling';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -38,6 +38,8 @@ import { TransportCompanyProvider } from '../../services/transport-company-provi
 import { UserConfiguration } from '../../services/user-configuration';
 import { UserProvider } from '../../services/user-provider';
 import { UtilsProvider } from '../../services/utils-provider';
+import { DaySummaryView } from './day-summary-view';
+import { listedDayLine } from './listed-day';
 import { PlateFilter } from './plate-filter';
 import { runIcons } from './run-icons';
 import { RunListScrollDirective, runRowHeight } from './run-list-scroll';
@@ -69,6 +71,7 @@ export interface RefreshControl {
     ProductTitle,
     PlateFilter,
     RunListScrollDirective,
+    DaySummaryView,
   ],
   templateUrl: './home-page.html',
   styleUrl: './home-page.scss',
@@ -96,6 +99,11 @@ export class HomePage {
   readonly currentReport = signal<readonly RouteReport[] | undefined>(undefined);
   /** The stored role flag as last read: true for a transport-company user. */
   readonly isCompany = signal(false);
+  /** Which day the list shows, whatever the answer, so that an empty day says which day it is. */
+  protected readonly listedDay = computed(() => {
+    const date = this.date();
+    return date === undefined ? undefined : listedDayLine(date, this.utils.getCurrentDate());
+  });
 
   // Every entry and every load takes a number. An answer to anything but the latest is stale:
   // it is dropped, so that of two loads in flight the later one decides, whichever answers last.
@@ -163,7 +171,14 @@ export class HomePage {
   }
 
   async openReportDetail(report: RouteReport): Promise<void> {
-    await this.openOnce(() => this.navigation.push('ReportDetailPage', { currentReport: report }));
+    await this.openOnce(() =>
+      this.navigation.push('ReportDetailPage', {
+        currentReport: report,
+        // For the bus's map, which asks for the same day's runs again.
+        date: this.date(),
+        colegioCodigo: this.isCompany() ? this.colegioSeleccionado() : undefined,
+      }),
+    );
   }
 
   /**

@@ -60,7 +60,13 @@ export class ReportDetailPage {
     ].filter((section) => section.students.length > 0);
   });
 
+  /** The listed day and school go along, so that the map can ask for the same runs again. */
   openMap(): void {
-    void this.navigation.push('ReportMapPage', { currentReport: this.currentReport() });
+    const params = this.navParams();
+    void this.navigation.push('ReportMapPage', {
+      currentReport: this.currentReport(),
+      date: params.get('date'),
+      colegioCodigo: params.get('colegioCodigo'),
+    });
   }
 }
