@@ -18,23 +18,35 @@ export interface DaySummary {
   readonly raisedReadings: number;
 }
 
-function sumOf(runs: readonly RouteReport[], count: (run: RouteReport) => Scalar | undefined): CountSum {
-  let total = 0;
-  let partial = false;
-  for (const run of runs) {
-    const value = readNumber(count(run));
+/** Adds a count to its sum, or marks the sum as partial when the count is missing or not a number. */
+class SumBuilder {
+  private total = 0;
+  private partial = false;
+
+  add(count: Scalar | undefined): void {
+    const value = typeof count === 'number' ? count : readNumber(count);
     if (value === undefined) {
-      partial = true;
+      this.partial = true;
     } else {
-      total += value;
+      this.total += value;
     }
   }
-  return { total, partial };
+
+  result(): CountSum {
+    return { total: this.total, partial: this.partial };
+  }
 }
 
+/** One pass over the runs: it runs on every key typed in the plate search. */
 export function daySummary(runs: readonly RouteReport[]): DaySummary {
+  const listed = new SumBuilder();
+  const boarded = new SumBuilder();
+  const notBoarded = new SumBuilder();
   let raisedReadings = 0;
   for (const run of runs) {
+    listed.add(run.numero_estudiantes_planillados);
+    boarded.add(run.numero_estudiantes_subieron);
+    notBoarded.add(run.numero_estudiantes_no_subieron);
     for (const reading of run.informe) {
       if (judgeReading(reading) === 'raised') {
         raisedReadings++;
@@ -43,9 +55,9 @@ export function daySummary(runs: readonly RouteReport[]): DaySummary {
   }
   return {
     runs: runs.length,
-    listed: sumOf(runs, (run) => run.numero_estudiantes_planillados),
-    boarded: sumOf(runs, (run) => run.numero_estudiantes_subieron),
-    notBoarded: sumOf(runs, (run) => run.numero_estudiantes_no_subieron),
+    listed: listed.result(),
+    boarded: boarded.result(),
+    notBoarded: notBoarded.result(),
     raisedReadings,
   };
 }
