@@ -3,7 +3,6 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RouteReport } from '../api-records';
 import { demoFactsFor } from '../seed/demo-facts';
-import { movingRunsOf, runAt } from '../seed/moving-buses';
 import { schoolDaysBefore } from '../seed/school-calendar';
 import {
   type DemoUser,
@@ -17,6 +16,7 @@ import {
 } from '../test-support/demo-server';
 import { nestedKeyOrder } from '../test-support/json-key-order';
 import { expectRouteReportShape } from '../test-support/route-report-shape';
+import { runsAt } from '../test-support/runs-at';
 
 const A = FACTS.schools.schoolA.codigo;
 const B = FACTS.schools.schoolB.codigo;
@@ -25,13 +25,7 @@ const COMPANY_PATH = '/api/empresas-transporte/rutas';
 const clock = new TestClock();
 
 /** Today's runs as they stand at the test clock: the buses in progress move with it. */
-function asNow(runs: RouteReport[], today = TEST_TODAY): RouteReport[] {
-  const moving = movingRunsOf(today);
-  return runs.map((run) => {
-    const entry = moving.find((candidate) => candidate.run.vehiculo.placa === run.vehiculo.placa);
-    return entry === undefined ? run : runAt(entry, clock.now());
-  });
-}
+const asNow = (runs: RouteReport[], today = TEST_TODAY): RouteReport[] => runsAt(runs, today, clock.now());
 
 const runsA = FACTS.todayRuns.schoolA.runs;
 const runsB = FACTS.todayRuns.schoolB.runs;
