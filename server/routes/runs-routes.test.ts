@@ -7,6 +7,7 @@ import { schoolDaysBefore } from '../seed/school-calendar';
 import {
   type DemoUser,
   FACTS,
+  TEST_START,
   TEST_TODAY,
   TestClock,
   bearer,
@@ -25,7 +26,7 @@ const COMPANY_PATH = '/api/empresas-transporte/rutas';
 const clock = new TestClock();
 
 /** Today's runs as they stand at the test clock: the buses in progress move with it. */
-const asNow = (runs: RouteReport[], today = TEST_TODAY): RouteReport[] => runsAt(runs, today, clock.now());
+const asNow = (runs: RouteReport[]): RouteReport[] => runsAt(runs, TEST_TODAY, clock.now());
 
 const runsA = FACTS.todayRuns.schoolA.runs;
 const runsB = FACTS.todayRuns.schoolB.runs;
@@ -163,7 +164,7 @@ describe('with today on a Saturday and 5000 runs a day', () => {
   let token: string;
 
   beforeAll(async () => {
-    big = await startDemoServer({ today: saturday, runsPerDay: 5000, now: clock.now });
+    big = await startDemoServer({ today: saturday, runsPerDay: 5000, now: () => TEST_START });
     token = await signIn(big, 'company');
   });
   afterAll(() => big.close());
@@ -172,13 +173,13 @@ describe('with today on a Saturday and 5000 runs a day', () => {
     const response = await big.inject({ url: `${COMPANY_PATH}?fecha=${saturday}&colegioCodigo=${A}`, headers: bearer(token) });
     const runs = response.json<RouteReport[]>();
     expect(runs).toHaveLength(5000);
-    expect(runs.slice(0, facts.todayRuns.schoolA.runs.length)).toEqual(asNow(facts.todayRuns.schoolA.runs, saturday));
+    expect(runs.slice(0, facts.todayRuns.schoolA.runs.length)).toEqual(runsAt(facts.todayRuns.schoolA.runs, saturday, TEST_START));
     expect(new Set(runs.map((run) => run.vehiculo.placa)).size).toBe(5000);
   });
 
   it('leaves school B its usual runs, and puts the Saturday in the calendar', async () => {
     const day = await big.inject({ url: `${COMPANY_PATH}?fecha=${saturday}&colegioCodigo=${B}`, headers: bearer(token) });
-    expect(day.json()).toEqual(asNow(facts.todayRuns.schoolB.runs, saturday));
+    expect(day.json()).toEqual(runsAt(facts.todayRuns.schoolB.runs, saturday, TEST_START));
     const calendar = await big.inject({ url: `${COMPANY_PATH}?ano=2026`, headers: bearer(token) });
     expect(nestedKeyOrder(calendar.body).find(([month]) => month === '03')?.[1].slice(-1)).toEqual(['07']);
   });

@@ -3,8 +3,9 @@ import { CompressedAnswer } from '../http/compressed-answer';
 import { arrayText } from '../http/ordered-json';
 import { type MovingRun, movingRunsOf, runAt } from './moving-buses';
 
-/** A day larger than this is rebuilt at most once a second: its answer is megabytes to write and zip. */
+/** A day larger than this (a load test's) is rebuilt once per step: its answer is megabytes to write and zip. */
 const LARGE_DAY_RUNS = 200;
+const LARGE_DAY_STEP_MS = 5000;
 
 /**
  * The answers of today's runs, whose buses in progress move with the clock. The stored records of
@@ -14,7 +15,7 @@ export class MovingDay {
   /** The stored text of each run in progress: the seed wrote it from the same generator. */
   private readonly moving: ReadonlyMap<string, MovingRun>;
   private readonly texts = new Map<string, readonly string[]>();
-  private lastLarge: { key: string; second: number; answer: CompressedAnswer } | undefined;
+  private lastLarge: { key: string; step: number; answer: CompressedAnswer } | undefined;
 
   constructor(
     private readonly runs: RunStore,
@@ -38,9 +39,9 @@ export class MovingDay {
     }
     const at = this.now();
     if (texts.length <= LARGE_DAY_RUNS) return this.answerAt(texts, at);
-    const second = Math.floor(at / 1000);
-    if (this.lastLarge?.key !== key || this.lastLarge.second !== second) {
-      this.lastLarge = { key, second, answer: this.answerAt(texts, second * 1000) };
+    const step = Math.floor(at / LARGE_DAY_STEP_MS);
+    if (this.lastLarge?.key !== key || this.lastLarge.step !== step) {
+      this.lastLarge = { key, step, answer: this.answerAt(texts, step * LARGE_DAY_STEP_MS) };
     }
     return this.lastLarge.answer;
   }
