@@ -26,6 +26,7 @@ import { runsRoutes } from './routes/runs-routes';
 import { signOutRoute } from './routes/sign-out-route';
 import { tokenRoute } from './routes/token-route';
 import { isDay, localDay } from './seed/school-calendar';
+import { MovingDay } from './seed/moving-day';
 import { seedDemoData } from './seed/seed-demo-data';
 import { installTestHooks } from './test-hooks/test-hooks';
 
@@ -45,7 +46,7 @@ export interface ServerOptions {
   logDestination?: LogDestination;
   /** Origins allowed besides the app's own. */
   corsOrigins?: readonly string[];
-  /** The clock for token lifetimes and sign-in limits; tests move it. */
+  /** The clock for token lifetimes, sign-in limits and the buses on the road today; tests move it. */
   now?: () => number;
 }
 
@@ -67,7 +68,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const users = new UserStore(db);
   const directory = new DirectoryStore(db);
   const notifications = new NotificationStore(db);
-  const answers = new RunAnswers(new RunStore(db));
+  const runStore = new RunStore(db);
+  const answers = new RunAnswers(runStore, new MovingDay(runStore, today, now));
   const throttle = new LoginThrottle(now);
 
   const app = Fastify({

@@ -3,14 +3,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_HASH_GATE_LIMITS } from '../../server/auth/hash-gate';
 import { APP_ORIGINS } from '../../server/http/cors-policy';
 import { API_CALLS } from '../../server/test-support/api-routes';
-import { FACTS, bearer, requestToken, signIn, startDemoServer, tokenForm } from '../../server/test-support/demo-server';
+import { FACTS, TEST_START, bearer, requestToken, signIn, startDemoServer, tokenForm } from '../../server/test-support/demo-server';
 import { recordFigures } from '../figures';
 
 let app: FastifyInstance;
 let token: string;
 
 beforeAll(async () => {
-  app = await startDemoServer();
+  // A still clock: today's buses in progress would otherwise move between the answers compared.
+  app = await startDemoServer({ now: () => TEST_START });
   token = await signIn(app, 'schoolA');
 });
 

@@ -2,6 +2,7 @@ import type { RunStore } from '../db/run-store';
 import { BoundedCache } from '../http/bounded-cache';
 import { CompressedAnswer } from '../http/compressed-answer';
 import { arrayText } from '../http/ordered-json';
+import type { MovingDay } from '../seed/moving-day';
 import { reportCalendarText } from './report-calendar';
 
 const CACHE_BYTES = 128 * 1024 * 1024;
@@ -25,9 +26,14 @@ export class RunAnswers {
     (key, answer) => key.length * 2 + answer.byteLength + ENTRY_OVERHEAD_BYTES,
   );
 
-  constructor(private readonly runs: RunStore) {}
+  constructor(
+    private readonly runs: RunStore,
+    /** Today's buses in progress move with the clock, so their day is not kept. */
+    private readonly movingDay?: MovingDay,
+  ) {}
 
   day(schoolCodes: readonly number[], fecha: string): CompressedAnswer {
+    if (this.movingDay?.movesOn(fecha)) return this.movingDay.day(schoolCodes, fecha);
     const key = `day|${schoolCodes.join(',')}|${fecha}`;
     const cached = this.cache.get(key);
     if (cached) return cached;

@@ -7,7 +7,9 @@ import { schoolDaysBefore } from '../seed/school-calendar';
 import {
   type DemoUser,
   FACTS,
+  TEST_START,
   TEST_TODAY,
+  TestClock,
   bearer,
   signIn,
   signInAll,
@@ -15,11 +17,17 @@ import {
 } from '../test-support/demo-server';
 import { nestedKeyOrder } from '../test-support/json-key-order';
 import { expectRouteReportShape } from '../test-support/route-report-shape';
+import { runsAt } from '../test-support/runs-at';
 
 const A = FACTS.schools.schoolA.codigo;
 const B = FACTS.schools.schoolB.codigo;
 const SCHOOL_PATH = '/api/colegios/rutas';
 const COMPANY_PATH = '/api/empresas-transporte/rutas';
+const clock = new TestClock();
+
+/** Today's runs as they stand at the test clock: the buses in progress move with it. */
+const asNow = (runs: RouteReport[]): RouteReport[] => runsAt(runs, TEST_TODAY, clock.now());
+
 const runsA = FACTS.todayRuns.schoolA.runs;
 const runsB = FACTS.todayRuns.schoolB.runs;
 const runsC = FACTS.todayRuns.schoolC.runs;
@@ -28,7 +36,7 @@ let app: FastifyInstance;
 let tokens: Record<DemoUser, string>;
 
 beforeAll(async () => {
-  app = await startDemoServer();
+  app = await startDemoServer({ now: clock.now });
   tokens = await signInAll(app);
 });
 afterAll(() => app.close());
@@ -50,7 +58,22 @@ describe('runs of one day', () => {
     const response = await get(user, url);
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(response.json()).toEqual(expected);
+    expect(response.json()).toEqual(asNow(expected));
+  });
+
+  it('moves the buses in progress with the clock, and leaves the others where they stopped', async () => {
+    const url = `${SCHOOL_PATH}?fecha=${TEST_TODAY}`;
+    const before = (await get('schoolA', url)).json<RouteReport[]>();
+    clock.advance(15_000);
+    const after = (await get('schoolA', url)).json<RouteReport[]>();
+
+    const positions = (runs: RouteReport[], state: string) =>
+      runs.filter((run) => run.estado.nombre === state).map((run) => run.ultima_ubicacion);
+    const inProgressBefore = positions(before, 'En curso');
+    expect(inProgressBefore.length).toBeGreaterThan(0);
+    positions(after, 'En curso').forEach((position, index) => expect(position).not.toEqual(inProgressBefore[index]));
+    expect(positions(after, 'Finalizada')).toEqual(positions(before, 'Finalizada'));
+    expect(after.map((run) => run.fecha_creacion)).toEqual(before.map((run) => run.fecha_creacion));
   });
 
   it('gives each run the fields the app reads, on today and on the past day', async () => {
@@ -87,6 +110,9 @@ describe('runs of one day', () => {
     expect(zipped.headers['content-encoding']).toBe('gzip');
     expect(zipped.headers['vary']).toMatch(/Accept-Encoding/);
     expect(gunzipSync(zipped.rawPayload).toString()).toBe(plain.body);
+    const pastDay = `${COMPANY_PATH}?fecha=${FACTS.pastDay.fecha}`;
+    const zippedPast = await get('company', pastDay, { 'accept-encoding': 'gzip' });
+    expect(gunzipSync(zippedPast.rawPayload).toString()).toBe((await get('company', pastDay)).body);
   });
 
   it.each([
@@ -152,7 +178,7 @@ describe('with today on a Saturday and 5000 runs a day', () => {
   let token: string;
 
   beforeAll(async () => {
-    big = await startDemoServer({ today: saturday, runsPerDay: 5000 });
+    big = await startDemoServer({ today: saturday, runsPerDay: 5000, now: () => TEST_START });
     token = await signIn(big, 'company');
   });
   afterAll(() => big.close());
@@ -161,13 +187,13 @@ describe('with today on a Saturday and 5000 runs a day', () => {
     const response = await big.inject({ url: `${COMPANY_PATH}?fecha=${saturday}&colegioCodigo=${A}`, headers: bearer(token) });
     const runs = response.json<RouteReport[]>();
     expect(runs).toHaveLength(5000);
-    expect(runs.slice(0, facts.todayRuns.schoolA.runs.length)).toEqual(facts.todayRuns.schoolA.runs);
+    expect(runs.slice(0, facts.todayRuns.schoolA.runs.length)).toEqual(runsAt(facts.todayRuns.schoolA.runs, saturday, TEST_START));
     expect(new Set(runs.map((run) => run.vehiculo.placa)).size).toBe(5000);
   });
 
   it('leaves school B its usual runs, and puts the Saturday in the calendar', async () => {
     const day = await big.inject({ url: `${COMPANY_PATH}?fecha=${saturday}&colegioCodigo=${B}`, headers: bearer(token) });
-    expect(day.json()).toEqual(facts.todayRuns.schoolB.runs);
+    expect(day.json()).toEqual(runsAt(facts.todayRuns.schoolB.runs, saturday, TEST_START));
     const calendar = await big.inject({ url: `${COMPANY_PATH}?ano=2026`, headers: bearer(token) });
     expect(nestedKeyOrder(calendar.body).find(([month]) => month === '03')?.[1].slice(-1)).toEqual(['07']);
   });

@@ -50,6 +50,7 @@ export interface DemoFacts {
       withoutEndTime: string;
       normalReading: { plate: string; temperatura: number };
       raisedReading: { plate: string; temperatura: number };
+      /** A finished run with a position. */
       withLocation: { plate: string } & Location;
     };
     schoolB: { runs: RouteReport[]; plates: string[]; plateNotInSchoolA: string };
@@ -222,8 +223,9 @@ function readingOf(runs: RouteReport[], test: (temperatura: number) => boolean):
   throw new Error("today's demo runs lack the temperature reading asked for");
 }
 
+/** A finished run's position: it stays put, while the buses in progress move with the clock. */
 function locationOf(runs: RouteReport[]): { plate: string } & Location {
-  const run = runs.find((candidate) => candidate.estado.nombre === 'En curso' && candidate.ultima_ubicacion);
+  const run = runs.find((candidate) => candidate.estado.nombre === 'Finalizada' && candidate.ultima_ubicacion);
   if (!run?.ultima_ubicacion) throw new Error("today's demo runs lack a bus position");
   return { plate: run.vehiculo.placa, ...run.ultima_ubicacion };
 }

@@ -246,7 +246,7 @@ function round6(value: number): number {
 }
 
 /** Seconds after midnight as HH:MM:SS. */
-function clock(seconds: number): string {
+export function clock(seconds: number): string {
   const hours = Math.floor(seconds / 3600);
   const minutes = Math.floor((seconds % 3600) / 60);
   return [hours, minutes, seconds % 60].map((part) => String(part).padStart(2, '0')).join(':');

@@ -1,7 +1,8 @@
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FACTS, TEST_PASSWORD, bearer, requestToken, startDemoServer } from '../test-support/demo-server';
+import { FACTS, TEST_PASSWORD, TEST_START, TEST_TODAY, bearer, requestToken, startDemoServer } from '../test-support/demo-server';
+import { runsAt } from '../test-support/runs-at';
 import { recordedAuthorization } from './request-log';
 
 const RUNS = `/api/colegios/rutas?fecha=${FACTS.today}`;
@@ -11,7 +12,8 @@ let base: string;
 let token: string;
 
 beforeAll(async () => {
-  app = await startDemoServer();
+  // A still clock, so that today's buses in progress stand where the facts put them.
+  app = await startDemoServer({ now: () => TEST_START });
   await app.listen({ host: '127.0.0.1', port: 0 });
   base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   token = (await requestToken(app)).json<{ access_token: string }>().access_token;
@@ -92,7 +94,7 @@ describe('faults', () => {
     const started = performance.now();
     const answer = await getRuns();
     expect(performance.now() - started).toBeGreaterThanOrEqual(45);
-    expect(answer.json()).toEqual(FACTS.todayRuns.schoolA.runs);
+    expect(answer.json()).toEqual(runsAt(FACTS.todayRuns.schoolA.runs, TEST_TODAY, TEST_START));
   });
 
   it('holds a hanging request open while others are answered, until reset', async () => {

@@ -103,7 +103,7 @@ describe('NavigationProvider', () => {
     await navigation.push('ReportListPage', { date: '2025-03-11' });
     // @ts-expect-error a date is text
     await navigation.setRoot('HomePage', { date: 20250311 });
-    // @ts-expect-error the calendar does not write into a detail screen
-    (await navigation.paramsBeneath('ReportDetailPage'))?.set('date', '2025-03-11');
+    // @ts-expect-error the calendar does not write into the incidents screen
+    (await navigation.paramsBeneath('ReportPage'))?.set('date', '2025-03-11');
   });
 });

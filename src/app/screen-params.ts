@@ -1,7 +1,15 @@
+import { Scalar } from '../services/lenient-json';
 import { RouteReport } from '../services/route-report';
 
 /** What a screen that takes no parameters is handed: nothing. */
 export type NoParams = Record<string, never>;
+
+/** A run, with the date and school of the list it was picked from (which the map asks for again). */
+export interface RunOfList {
+  currentReport: RouteReport;
+  date?: string;
+  colegioCodigo?: Scalar;
+}
 
 /** The navigation parameters of each screen, by registry name. */
 export interface ScreenParamsOf {
@@ -9,9 +17,10 @@ export interface ScreenParamsOf {
   HomePage: { date?: string };
   LoginPage: NoParams;
   ModalNovedadPage: NoParams;
-  ReportDetailPage: { currentReport: RouteReport };
+  /** "date" and "colegioCodigo": the list the run came from, handed on to the bus's map. */
+  ReportDetailPage: RunOfList;
   ReportListPage: NoParams;
-  ReportMapPage: { currentReport: RouteReport };
+  ReportMapPage: RunOfList;
   ReportPage: NoParams;
 }
 

@@ -1,5 +1,8 @@
 import { Provider } from '@angular/core';
 import { appSettings } from '../settings/app-settings';
+import { AppState } from './app-state/app-state';
+import { BrowserAppState } from './app-state/browser-app-state';
+import { CapacitorAppState } from './app-state/capacitor-app-state';
 import { BrowserDeviceInfo } from './device/browser-device-info';
 import { CapacitorDeviceInfo } from './device/capacitor-device-info';
 import { DeviceInfo } from './device/device-info';
@@ -28,6 +31,7 @@ export function providePlatformServices(native = isNativePlatform()): Provider[]
     { provide: PushMessaging, useClass: native ? CapacitorPushMessaging : BrowserPushMessaging },
     { provide: DeviceInfo, useClass: native ? CapacitorDeviceInfo : BrowserDeviceInfo },
     { provide: SystemUi, useClass: native ? CapacitorSystemUi : BrowserSystemUi },
+    { provide: AppState, useClass: native ? CapacitorAppState : BrowserAppState },
     // Google's map needs a key; without one the browser map serves phones too.
     { provide: MapView, useClass: appSettings.mapsApiKey ? CapacitorMapView : BrowserMapView },
   ];

@@ -31,3 +31,13 @@ describe('the sign-in failure alerts', () => {
     expect(failureAlert(failure, 'sign-in')).toEqual({ title, text });
   });
 });
+
+describe('the quiet variant', () => {
+  it.each([
+    ['a time-out', new RequestFailure(true, 0)],
+    ['401', new RequestFailure(false, 401)],
+    ['500', new RequestFailure(false, 500)],
+  ])('opens no alert after %s', (_case, failure) => {
+    expect(failureAlert(failure, 'quiet')).toBeNull();
+  });
+});

@@ -1,8 +1,8 @@
 import { AppMessages, CommonTexts } from './app-messages';
 import { RequestFailure } from './request-failure';
 
-/** How a failed operation tells the user. */
-export type FailureVariant = 'support' | 'sign-in' | 'sign-out' | 'shared';
+/** How a failed operation tells the user; "quiet" is for refreshes nobody asked for, which tell nothing. */
+export type FailureVariant = 'support' | 'sign-in' | 'sign-out' | 'shared' | 'quiet';
 
 /** The title and text of one alert. */
 export interface AlertText {
@@ -39,6 +39,9 @@ function signInAlert(failure: RequestFailure): AlertText {
 
 /** The alert a failure opens under a variant, or null for none: the one table behind every failure message. */
 export function failureAlert(failure: RequestFailure, variant: FailureVariant): AlertText | null {
+  if (variant === 'quiet') {
+    return null;
+  }
   if (failure.timedOut) {
     return connection;
   }

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiConfig } from './api-config';
 import { CommonTexts } from './app-messages';
-import { BackendProvider, Query } from './backend-provider';
+import { BackendOperation, BackendProvider, Query } from './backend-provider';
 import { Scalar } from './lenient-json';
 import { ReportCalendar, readReportCalendar } from './report-calendar';
 import { RoleProvider } from './role-provider';
@@ -15,11 +15,8 @@ export class ReportProvider {
 
   /** With a year: the calendar of that year; otherwise the runs of the date. */
   getReports(date = '', year = '', schoolCode?: Scalar): Promise<RouteReport[] | ReportCalendar> {
-    // The role flag is read at each call: it changes with every sign-in.
-    const isCompany = this.role.isCompany();
     const common = {
-      path: isCompany.then((company) => (company ? ApiConfig.companyRoutesPath : ApiConfig.schoolRoutesPath)),
-      query: isCompany.then((company) => reportsQuery(date, year, company ? schoolCode : undefined)),
+      ...this.runsRequest(date, year, schoolCode),
       loadingText: CommonTexts.loading,
       failure: 'support',
     } as const;
@@ -27,6 +24,23 @@ export class ReportProvider {
       return this.backend.send({ ...common, keepKeyOrder: true, read: readReportCalendar });
     }
     return this.backend.send({ ...common, read: readRouteReports });
+  }
+
+  /**
+   * The runs of the date by the same request as `getReports`, without loading indicator or alert:
+   * for refreshes that the user did not ask for, such as the bus's position on its map.
+   */
+  getReportsQuietly(date: string, schoolCode?: Scalar): Promise<RouteReport[]> {
+    return this.backend.send({ ...this.runsRequest(date, '', schoolCode), failure: 'quiet', read: readRouteReports });
+  }
+
+  /** Where the runs are asked for. The role flag is read at each call: it changes with every sign-in. */
+  private runsRequest(date: string, year: string, schoolCode: Scalar | undefined): Pick<BackendOperation<unknown>, 'path' | 'query'> {
+    const isCompany = this.role.isCompany();
+    return {
+      path: isCompany.then((company) => (company ? ApiConfig.companyRoutesPath : ApiConfig.schoolRoutesPath)),
+      query: isCompany.then((company) => reportsQuery(date, year, company ? schoolCode : undefined)),
+    };
   }
 }
 

@@ -387,7 +387,11 @@ describe('HomePage', () => {
       await showRuns(runsA);
       page().querySelectorAll<HTMLButtonElement>('.run-row')[1].click();
       await settle();
-      expect(push).toHaveBeenCalledWith('ReportDetailPage', { currentReport: runsA[1] });
+      expect(push).toHaveBeenCalledWith('ReportDetailPage', {
+        currentReport: runsA[1],
+        date: fixture.componentInstance.date(),
+        colegioCodigo: undefined,
+      });
       expect(push.mock.calls[0][1].currentReport).toBe(runsA[1]);
 
       page().querySelector<HTMLElement>('ion-buttons[slot="end"] ion-button')?.click();
@@ -410,7 +414,11 @@ describe('HomePage', () => {
       await settle();
       runRows[1].click();
       await settle();
-      expect(push).toHaveBeenLastCalledWith('ReportDetailPage', { currentReport: runsA[1] });
+      expect(push).toHaveBeenLastCalledWith('ReportDetailPage', {
+        currentReport: runsA[1],
+        date: fixture.componentInstance.date(),
+        colegioCodigo: undefined,
+      });
     });
 
     it('refills the rows already drawn when the text changes: lines, readings and the run tapped', async () => {
@@ -449,6 +457,38 @@ describe('HomePage', () => {
       reports.answer(2, []);
       await settle();
       expect(heading()).toBe(emptyHeading);
+    });
+  });
+
+  describe('the listed day and the day at a glance', () => {
+    const dayLine = (): string | undefined => page().querySelector('.listed-day')?.textContent?.trim();
+    const summary = (): string[] =>
+      [...page().querySelectorAll('.day-summary > span')].map((part) => part.textContent?.replace(/\s+/g, ' ').trim() ?? '');
+
+    it('names the day whatever the answer, and sums up only the runs the search lets through', async () => {
+      await open({ date: '2025-02-11' });
+      await enter();
+      expect(dayLine()).toBe('Martes 11 de febrero de 2025');
+      configuration.answer(0, school);
+      await settle();
+      reports.fail(0);
+      await settle();
+      expect(dayLine()).toBe('Martes 11 de febrero de 2025');
+      expect(page().querySelector('.day-summary')).toBeNull();
+
+      void fixture.componentInstance.loadData();
+      reports.answer(1, runsA);
+      await settle();
+      expect(summary()).toEqual(['3 rutas', '≥20', '≥18', '≥2', 'T° 1']);
+      page().querySelector('ion-searchbar')?.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'abc' } }));
+      await settle();
+      expect(summary()).toEqual(['1 ruta', '20', '18', '2', 'T° 1']);
+    });
+
+    it('says "Hoy" for today', async () => {
+      await open();
+      await enter();
+      expect(dayLine()).toBe('Hoy');
     });
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, input, signal } from '@angular/core';
 import { CdkVirtualForOf, CdkVirtualScrollViewport, CdkVirtualScrollableElement } from '@angular/cdk/scrolling';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -38,6 +38,8 @@ import { TransportCompanyProvider } from '../../services/transport-company-provi
 import { UserConfiguration } from '../../services/user-configuration';
 import { UserProvider } from '../../services/user-provider';
 import { UtilsProvider } from '../../services/utils-provider';
+import { DaySummaryView } from './day-summary-view';
+import { listedDayLine } from './listed-day';
 import { PlateFilter } from './plate-filter';
 import { runIcons } from './run-icons';
 import { RunListScrollDirective, runRowHeight } from './run-list-scroll';
@@ -61,6 +63,7 @@ import { RunListScrollDirective, runRowHeight } from './run-list-scroll';
     Refresher,
     PlateFilter,
     RunListScrollDirective,
+    DaySummaryView,
   ],
   templateUrl: './home-page.html',
   styleUrl: './home-page.scss',
@@ -93,6 +96,11 @@ export class HomePage {
    * flight, or one that failed, is not an empty day.
    */
   protected readonly answered = signal(false);
+  /** Which day the list shows, whatever the answer, so that an empty day says which day it is. */
+  protected readonly listedDay = computed(() => {
+    const date = this.date();
+    return date === undefined ? undefined : listedDayLine(date, this.utils.getCurrentDate());
+  });
 
   // Of two entries, or two loads, in flight the later one decides, whichever answers last. A screen
   // replaced by a new root drops the answers still on their way: they would store a role, publish
@@ -161,7 +169,14 @@ export class HomePage {
   }
 
   async openReportDetail(report: RouteReport): Promise<void> {
-    await this.opening.run(() => this.navigation.push('ReportDetailPage', { currentReport: report }));
+    await this.opening.run(() =>
+      this.navigation.push('ReportDetailPage', {
+        currentReport: report,
+        // For the bus's map, which asks for the same day's runs again.
+        date: this.date(),
+        colegioCodigo: this.isCompany() ? this.colegioSeleccionado() : undefined,
+      }),
+    );
   }
 
   /**

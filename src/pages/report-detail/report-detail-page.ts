@@ -51,11 +51,17 @@ export class ReportDetailPage {
     ].filter((section) => section.students.length > 0);
   });
 
+  /** The listed day and school go along, so that the map can ask for the same runs again. */
   openMap(): void {
     const report = this.currentReport();
     // Without a run the screen offers no button to get here.
     if (report !== undefined) {
-      void this.navigation.push('ReportMapPage', { currentReport: report });
+      const params = this.navParams();
+      void this.navigation.push('ReportMapPage', {
+        currentReport: report,
+        date: params.get('date'),
+        colegioCodigo: params.get('colegioCodigo'),
+      });
     }
   }
 }

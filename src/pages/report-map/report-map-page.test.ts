@@ -1,8 +1,12 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ScreenParams, ScreenParamsOf } from '../../app/screen-params';
-import { MapCreateOptions, MapHandle, MapMarkerOptions, MapPosition, MapView } from '../../platform/map/map-view';
+import { AppState, AppStateListener } from '../../platform/app-state/app-state';
+import { MapCreateOptions, MapHandle, MapMarkerMove, MapMarkerOptions, MapPosition, MapView } from '../../platform/map/map-view';
+import { Scalar } from '../../services/lenient-json';
+import { ReportProvider } from '../../services/report-provider';
 import { RouteReport, readRouteReport } from '../../services/route-report';
+import { UtilsProvider } from '../../services/utils-provider';
 import { ReportMapPage } from './report-map-page';
 
 type MapCall =
@@ -10,11 +14,14 @@ type MapCall =
   | { readonly call: 'makePosition'; readonly lat: number; readonly lng: number }
   | { readonly call: 'moveCamera'; readonly map: number; readonly position: MapPosition }
   | { readonly call: 'addMarker'; readonly map: number; readonly marker: MapMarkerOptions }
+  | { readonly call: 'moveMarker'; readonly map: number; readonly move: MapMarkerMove }
   | { readonly call: 'destroy'; readonly map: number };
 
 /** Records every call, in order; each created map is numbered from 1. */
 class FakeMapView extends MapView {
   readonly calls: MapCall[] = [];
+  /** What the user's drag of the map would call. */
+  userMoves: (() => void) | undefined;
   private created = 0;
 
   override create(options: MapCreateOptions): MapHandle {
@@ -23,6 +30,8 @@ class FakeMapView extends MapView {
     return {
       moveCamera: (position) => this.calls.push({ call: 'moveCamera', map, position }),
       addMarker: (marker) => this.calls.push({ call: 'addMarker', map, marker }),
+      moveMarker: (move) => this.calls.push({ call: 'moveMarker', map, move }),
+      onUserMove: (listener) => (this.userMoves = listener),
       destroy: () => this.calls.push({ call: 'destroy', map }),
     };
   }
@@ -53,20 +62,60 @@ function run(changes: Record<string, unknown> = {}): RouteReport {
   });
 }
 
+const today = '2026-03-04';
+
+/** The runs requests, each answered when the test says so. */
+class FakeReports {
+  readonly asked: { date: string; school: Scalar | undefined; answer: { resolve: (runs: RouteReport[]) => void; reject: (error: Error) => void } }[] = [];
+
+  getReportsQuietly(date: string, school?: Scalar): Promise<RouteReport[]> {
+    return new Promise((resolve, reject) => this.asked.push({ date, school, answer: { resolve, reject } }));
+  }
+}
+
+class FakeAppState extends AppState {
+  listeners: AppStateListener[] = [];
+
+  override watch(listener: AppStateListener): () => void {
+    this.listeners.push(listener);
+    return () => (this.listeners = this.listeners.filter((known) => known !== listener));
+  }
+}
+
 describe('ReportMapPage', () => {
   let mapView: FakeMapView;
+  let reports: FakeReports;
+  let appState: FakeAppState;
 
   async function show(params: Partial<ScreenParamsOf['ReportMapPage']>): Promise<ComponentFixture<ReportMapPage>> {
     mapView = new FakeMapView();
+    reports = new FakeReports();
+    appState = new FakeAppState();
     TestBed.configureTestingModule({
-      providers: [provideZonelessChangeDetection(), { provide: MapView, useValue: mapView }],
+      providers: [
+        provideZonelessChangeDetection(),
+        { provide: MapView, useValue: mapView },
+        { provide: ReportProvider, useValue: reports },
+        { provide: UtilsProvider, useValue: { getCurrentDate: () => today } },
+        { provide: AppState, useValue: appState },
+      ],
     });
     const fixture = TestBed.createComponent(ReportMapPage);
     fixture.componentRef.setInput('navParams', new ScreenParams('ReportMapPage', params));
-    await fixture.whenStable();
+    await stable(fixture);
     fixture.componentInstance.ionViewWillEnter();
-    await fixture.whenStable();
+    await stable(fixture);
     return fixture;
+  }
+
+  /** Angular's scheduler waits on timers too: under fake ones the test runs them itself. */
+  async function stable(fixture: ComponentFixture<ReportMapPage>): Promise<void> {
+    if (vi.isFakeTimers()) {
+      await vi.advanceTimersByTimeAsync(0);
+      fixture.detectChanges();
+    } else {
+      await fixture.whenStable();
+    }
   }
 
   const element = (fixture: ComponentFixture<ReportMapPage>) => fixture.nativeElement as HTMLElement;
@@ -158,5 +207,108 @@ describe('ReportMapPage', () => {
       'addMarker 2',
       'destroy 2',
     ]);
+  });
+
+  describe('a run of today in progress', () => {
+    const live = (changes: Record<string, unknown> = {}) => run({ estado: { nombre: 'En curso' }, ...changes });
+    const at = (latitud: number, changes: Record<string, unknown> = {}) =>
+      readRouteReport(live({ ultima_ubicacion: { latitud, longitud: -74.0836 }, ...changes }));
+    const ageLine = (fixture: ComponentFixture<ReportMapPage>) => element(fixture).querySelector('.position-age')?.textContent;
+    const moves = () => mapView.calls.filter((call) => call.call === 'moveMarker');
+
+    beforeEach(() => vi.useFakeTimers({ now: Date.parse(`${today}T10:00:00`) }));
+    afterEach(() => vi.useRealTimers());
+
+    async function answer(fixture: ComponentFixture<ReportMapPage>, runs: RouteReport[]): Promise<void> {
+      await vi.advanceTimersByTimeAsync(15_000);
+      reports.asked.at(-1)?.answer.resolve(runs);
+      await stable(fixture);
+    }
+
+    it('asks for the same day and school every 15 s, moves the bus with the camera and shows the newer record', async () => {
+      const fixture = await show({ currentReport: live(), date: today, colegioCodigo: 101 });
+      expect(ageLine(fixture)).toBe('Posición de la lista');
+
+      await answer(fixture, [at(4.6531, { numero_estudiantes_subieron: 4 })]);
+
+      expect(reports.asked.map(({ date, school }) => [date, school])).toEqual([[today, 101]]);
+      expect(moves()).toEqual([{ call: 'moveMarker', map: 1, move: { position: { lat: 4.6531, lng: -74.0836 }, follow: true } }]);
+      expect(element(fixture).querySelector('.count-boarded')?.textContent).toBe('4');
+      expect(ageLine(fixture)).toBe('Actualizado hace 0 s');
+      await vi.advanceTimersByTimeAsync(3000);
+      await stable(fixture);
+      expect(ageLine(fixture)).toBe('Actualizado hace 3 s');
+      expect(mapView.calls.filter((call) => call.call === 'create')).toHaveLength(1);
+
+      mapView.userMoves?.();
+      await answer(fixture, [at(4.6532)]);
+      expect(moves().at(-1)).toEqual({ call: 'moveMarker', map: 1, move: { position: { lat: 4.6532, lng: -74.0836 }, follow: false } });
+    });
+
+    it('stops when the run is finished, when left, and while the app is in the background', async () => {
+      const fixture = await show({ currentReport: live(), date: today });
+      appState.listeners.forEach((listener) => listener(false));
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(reports.asked).toHaveLength(0);
+
+      appState.listeners.forEach((listener) => listener(true));
+      await answer(fixture, [at(4.6531, { estado: { nombre: 'Finalizada' } })]);
+      expect(element(fixture).querySelector('.state-line span')?.classList.contains('state-finished')).toBe(true);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(reports.asked).toHaveLength(1);
+
+      fixture.componentInstance.ionViewWillEnter();
+      fixture.componentInstance.ionViewWillLeave();
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(reports.asked).toHaveLength(1);
+      expect(appState.listeners).toHaveLength(0);
+    });
+
+    it('gives up after three failures and shows the age of the last answer', async () => {
+      const fixture = await show({ currentReport: live(), date: today });
+      await answer(fixture, [at(4.6531)]);
+      for (let failure = 0; failure < 3; failure++) {
+        await vi.advanceTimersByTimeAsync(15_000);
+        reports.asked.at(-1)?.answer.reject(new Error('offline'));
+        await vi.advanceTimersByTimeAsync(0);
+      }
+      await vi.advanceTimersByTimeAsync(60_000);
+      await stable(fixture);
+
+      expect(reports.asked).toHaveLength(4);
+      expect(ageLine(fixture)).toBe('Actualizado hace 1 min');
+      expect(moves()).toHaveLength(1);
+    });
+
+    it('never replaces the record with nothing when the answer lacks the run', async () => {
+      const fixture = await show({ currentReport: live(), date: today });
+      await answer(fixture, [at(4.6531, { vehiculo: { placa: 'XYZ987' } })]);
+
+      expect(moves()).toEqual([]);
+      expect(element(fixture).querySelector('.summary-lines h2')?.textContent).toBe('ABC123 - Ruta 12');
+      expect(ageLine(fixture)).toBe('Posición de la lista');
+    });
+
+    it('draws the map once a refresh brings the first position', async () => {
+      const fixture = await show({ currentReport: live({ ultima_ubicacion: undefined }), date: today });
+      expect(ageLine(fixture)).toBeUndefined();
+      await answer(fixture, [at(4.6531)]);
+
+      expect(mapView.calls.map((call) => call.call)).toEqual(['create', 'makePosition', 'moveCamera', 'addMarker']);
+      expect(element(fixture).querySelector('.map-message')).toBeNull();
+      expect(ageLine(fixture)).toBe('Actualizado hace 0 s');
+    });
+
+    it.each([
+      { given: 'a finished run', params: { currentReport: run(), date: today } },
+      { given: 'a run of another day', params: { currentReport: run({ estado: { nombre: 'En curso' } }), date: '2026-03-03' } },
+      { given: 'a run without the listed day', params: { currentReport: run({ estado: { nombre: 'En curso' } }) } },
+    ])('does not follow $given, and shows no age', async ({ params }) => {
+      const fixture = await show(params);
+      await vi.advanceTimersByTimeAsync(60_000);
+
+      expect(reports.asked).toHaveLength(0);
+      expect(ageLine(fixture)).toBeUndefined();
+    });
   });
 });

@@ -1,11 +1,17 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, inject, input, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, computed, inject, input, signal, viewChild } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TitleBar } from '../../app/title-bar';
 import { ScreenParams } from '../../app/screen-params';
+import { AppState } from '../../platform/app-state/app-state';
 import { MapHandle, MapView } from '../../platform/map/map-view';
+import { readScalar } from '../../services/lenient-json';
+import { ReportProvider } from '../../services/report-provider';
 import { Location, RouteReport } from '../../services/route-report';
+import { isFinished } from '../../services/route-report-display';
+import { UtilsProvider } from '../../services/utils-provider';
 import { RunSummaryCard } from '../report-detail/run-summary-card';
+import { BusPositionPoller } from './bus-position-poller';
 
 /** A position with both of its numbers. */
 export type KnownLocation = Required<Location>;
@@ -37,6 +43,9 @@ function knownLocation(location: Location | undefined): KnownLocation | undefine
 })
 export class ReportMapPage implements OnDestroy {
   private readonly mapView = inject(MapView);
+  private readonly reports = inject(ReportProvider);
+  private readonly utils = inject(UtilsProvider);
+  private readonly appState = inject(AppState);
   private readonly mapCanvas = viewChild.required<ElementRef<HTMLElement>>('mapCanvas');
 
   readonly navParams = input(new ScreenParams('ReportMapPage'));
@@ -46,11 +55,28 @@ export class ReportMapPage implements OnDestroy {
   map: MapHandle | undefined;
   protected readonly positionMissing = signal(false);
 
+  /** Follows a run of today that is not finished, as long as the screen is in sight. */
+  private readonly poller = new BusPositionPoller({
+    fetchRuns: () => this.reports.getReportsQuietly(this.listedDate() ?? '', readScalar(this.navParams().get('colegioCodigo'))),
+    onRun: (run) => this.showNewerRecord(run),
+  });
+  private readonly live = signal(false);
+  private userMovedMap = false;
+  private stopWatchingAppState: (() => void) | undefined;
+  /** The age of the position on the card, while the run is followed and has a position. */
+  protected readonly ageLine = computed(() => (this.live() && !this.positionMissing() ? this.poller.ageText() : undefined));
+
   ionViewWillEnter(): void {
     this.setInitialParam();
+    this.followRun();
+  }
+
+  ionViewWillLeave(): void {
+    this.stopFollowing();
   }
 
   ngOnDestroy(): void {
+    this.stopFollowing();
     this.releaseMap();
   }
 
@@ -77,12 +103,52 @@ export class ReportMapPage implements OnDestroy {
       camera: { target: { lat: location.latitud, lng: location.longitud }, ...mapCamera },
     });
     this.drawBusMarker(location);
+    this.map.onUserMove(() => (this.userMovedMap = true));
   }
 
   drawBusMarker(location: KnownLocation): void {
     const position = this.mapView.makePosition(location.latitud, location.longitud);
     this.map?.moveCamera(position);
     this.map?.addMarker({ title: busMarker.title, position, icon: busMarker.icon });
+  }
+
+  /** The date of the list the run came from, when the list handed it on. */
+  private listedDate(): string | undefined {
+    const date = this.navParams().get('date');
+    return typeof date === 'string' && date !== '' ? date : undefined;
+  }
+
+  private followRun(): void {
+    const report = this.currentReport();
+    const today = this.listedDate() === this.utils.getCurrentDate();
+    this.live.set(report !== undefined && today && !isFinished(report));
+    if (!this.live() || report === undefined) {
+      return;
+    }
+    this.poller.start(report);
+    this.stopWatchingAppState?.();
+    this.stopWatchingAppState = this.appState.watch((active) => (active ? this.poller.resume() : this.poller.pause()));
+  }
+
+  private stopFollowing(): void {
+    this.poller.pause();
+    this.stopWatchingAppState?.();
+    this.stopWatchingAppState = undefined;
+  }
+
+  /** The card follows the newer record; the bus moves, and the camera with it until the user moves the map. */
+  private showNewerRecord(run: RouteReport): void {
+    this.currentReport.set(run);
+    const location = knownLocation(run.ultima_ubicacion);
+    if (location === undefined) {
+      return;
+    }
+    if (this.map === undefined) {
+      this.positionMissing.set(false);
+      this.initMap(location);
+      return;
+    }
+    this.map.moveMarker({ position: this.mapView.makePosition(location.latitud, location.longitud), follow: !this.userMovedMap });
   }
 
   private releaseMap(): void {

@@ -52,4 +52,26 @@ describe('BrowserMapView', () => {
     expect(windowListeners).not.toHaveBeenCalled();
     windowListeners.mockRestore();
   });
+
+  it('glides the bus to its new place, the camera along only when asked, and counts none of it as the user\'s move', async () => {
+    const map = new TestedMapView().create({ element, camera: { target: { lat: 4.65, lng: -74.08 }, zoom: 18, tilt: 30 } });
+    const userMoves = vi.fn();
+    map.addMarker({ title: 'BUS', position: { lat: 4.65, lng: -74.08 }, icon: { url: 'assets/icon/bus_marker.png', width: 40, height: 40 } });
+    map.onUserMove(userMoves);
+    map.moveMarker({ position: { lat: 4.651, lng: -74.081 }, follow: true });
+
+    await vi.waitFor(() => expect(element.dataset['marker']).toBe('4.651,-74.081'), { timeout: 3000 });
+    const centre = () => (element.dataset['center'] ?? '').split(',').map(Number);
+    expect(centre()[0]).toBeCloseTo(4.651, 5);
+    expect(centre()[1]).toBeCloseTo(-74.081, 5);
+    expect(element.querySelectorAll('img.leaflet-marker-icon')).toHaveLength(1);
+
+    map.moveMarker({ position: { lat: 4.652, lng: -74.082 }, follow: false });
+    await vi.waitFor(() => expect(element.dataset['marker']).toBe('4.652,-74.082'), { timeout: 3000 });
+    expect(centre()[0]).toBeCloseTo(4.651, 5);
+    expect(userMoves).not.toHaveBeenCalled();
+
+    map.destroy();
+    await vi.waitFor(() => expect(element.dataset['marker']).toBeUndefined());
+  });
 });

@@ -1,12 +1,25 @@
 import type * as Leaflet from 'leaflet';
 import { appSettings } from '../../settings/app-settings';
-import { MapCreateOptions, MapHandle, MapMarkerOptions, MapPosition, MapView } from './map-view';
+import { MapCreateOptions, MapHandle, MapMarkerMove, MapMarkerOptions, MapPosition, MapView } from './map-view';
 import { QueuedMapHandle } from './queued-map-handle';
 
 /** Leaflet's stylesheet, copied from the package into the build (see angular.json's assets). */
 const leafletStylesheetUrl = 'leaflet/leaflet.css';
 
 const tileAttribution = '&copy; OpenStreetMap';
+
+/** How long a marker glides to its new place. */
+const glideMs = 1000;
+
+function glidesAllowed(): boolean {
+  const reducedMotion = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+  return typeof requestAnimationFrame === 'function' && !reducedMotion;
+}
+
+/** Slow at both ends, as a vehicle moves. */
+function easeInOut(progress: number): number {
+  return progress < 0.5 ? 2 * progress * progress : 1 - (-2 * progress + 2) ** 2 / 2;
+}
 
 let stylesheet: Promise<void> | undefined;
 
@@ -35,8 +48,11 @@ interface LeafletMap {
   readonly resizes?: ResizeObserver;
 }
 
-/** Leaflet in the map's element; its centre and zoom are mirrored on the element for inspection. */
+/** Leaflet in the map's element; its centre, zoom and marker are mirrored on the element for inspection. */
 class LeafletMapHandle extends QueuedMapHandle<LeafletMap> {
+  private marker: Leaflet.Marker | undefined;
+  private glide: number | undefined;
+
   constructor(
     private readonly element: HTMLElement,
     map: Promise<LeafletMap>,
@@ -50,7 +66,7 @@ class LeafletMapHandle extends QueuedMapHandle<LeafletMap> {
 
   protected override addMarkerNow({ map, leaflet }: LeafletMap, marker: MapMarkerOptions): void {
     const { width, height } = marker.icon;
-    leaflet
+    this.marker = leaflet
       .marker([marker.position.lat, marker.position.lng], {
         title: marker.title,
         alt: marker.title,
@@ -60,13 +76,67 @@ class LeafletMapHandle extends QueuedMapHandle<LeafletMap> {
         icon: leaflet.icon({ iconUrl: marker.icon.url, iconSize: [width, height], iconAnchor: [width / 2, height] }),
       })
       .addTo(map);
+    this.mirrorMarker();
+  }
+
+  protected override moveMarkerNow({ map }: LeafletMap, { position, follow }: MapMarkerMove): void {
+    const marker = this.marker;
+    if (marker === undefined) {
+      return;
+    }
+    this.stopGlide();
+    const from = marker.getLatLng();
+    const place = (share: number) => {
+      const point: Leaflet.LatLngTuple =
+        share === 1
+          ? [position.lat, position.lng]
+          : [from.lat + (position.lat - from.lat) * share, from.lng + (position.lng - from.lng) * share];
+      marker.setLatLng(point);
+      if (follow) {
+        map.setView(point, map.getZoom(), { animate: false });
+      }
+      this.mirrorMarker();
+    };
+    if (!glidesAllowed()) {
+      place(1);
+      return;
+    }
+    const start = performance.now();
+    const frame = () => {
+      const progress = Math.min(1, (performance.now() - start) / glideMs);
+      place(progress === 1 ? 1 : easeInOut(progress));
+      this.glide = progress < 1 ? requestAnimationFrame(frame) : undefined;
+    };
+    this.glide = requestAnimationFrame(frame);
+  }
+
+  protected override onUserMoveNow({ map }: LeafletMap, listener: () => void): void {
+    // The handle's own moves keep the zoom and never drag, so these two come from the user alone.
+    map.on('dragstart zoomstart', () => listener());
   }
 
   protected override destroyNow({ map, resizes }: LeafletMap): void {
+    this.stopGlide();
+    this.marker = undefined;
+    delete this.element.dataset['marker'];
     resizes?.disconnect();
     map.remove();
     delete this.element.dataset['center'];
     delete this.element.dataset['zoom'];
+  }
+
+  private stopGlide(): void {
+    if (this.glide !== undefined) {
+      cancelAnimationFrame(this.glide);
+      this.glide = undefined;
+    }
+  }
+
+  private mirrorMarker(): void {
+    const point = this.marker?.getLatLng();
+    if (point !== undefined) {
+      this.element.dataset['marker'] = `${point.lat},${point.lng}`;
+    }
   }
 }
 

@@ -6,6 +6,8 @@ type CreateArgs = Parameters<GoogleMapsPlugin['create']>[0];
 class FakeGoogleMaps implements GoogleMapsPlugin {
   readonly calls: unknown[][] = [];
   failCamera = false;
+  cameraMoveStarted: ((data: { mapId: string; isGesture: boolean }) => void) | undefined;
+  private markers = 0;
   private finish!: () => void;
   private readonly created = new Promise<void>((resolve) => (this.finish = resolve));
 
@@ -21,7 +23,14 @@ class FakeGoogleMaps implements GoogleMapsPlugin {
       },
       addMarker: async (marker) => {
         this.calls.push(['addMarker', marker]);
-        return 'm1';
+        return `m${++this.markers}`;
+      },
+      removeMarker: async (id) => {
+        this.calls.push(['removeMarker', id]);
+      },
+      setOnCameraMoveStartedListener: async (listener) => {
+        this.calls.push(['setOnCameraMoveStartedListener']);
+        this.cameraMoveStarted = listener;
       },
       destroy: async () => {
         this.calls.push(['destroy']);
@@ -97,5 +106,30 @@ describe('CapacitorMapView', () => {
 
     expect(plugin.calls.slice(1).map((call) => call[0])).toEqual(['setCamera', 'setCamera', 'addMarker', 'destroy']);
     expect(element.querySelector('capacitor-google-map')).toBeNull();
+  });
+
+  it('moves the marker by placing it anew, the camera gliding along, and tells of the user\'s moves only', async () => {
+    const map = new TestedMapView(plugin).create({ element, camera });
+    const userMoves = vi.fn();
+    map.addMarker(marker);
+    map.onUserMove(userMoves);
+    map.moveMarker({ position: { lat: 4.7, lng: -74.1 }, follow: true });
+    map.moveMarker({ position: { lat: 4.71, lng: -74.11 }, follow: false });
+    plugin.finishCreation();
+    await vi.waitFor(() => expect(plugin.calls.filter((call) => call[0] === 'addMarker')).toHaveLength(3));
+
+    expect(plugin.calls.slice(2)).toEqual([
+      ['addMarker', expect.objectContaining({ coordinate: marker.position })],
+      ['setOnCameraMoveStartedListener'],
+      ['setCamera', { coordinate: { lat: 4.7, lng: -74.1 }, animate: true }],
+      ['removeMarker', 'm1'],
+      ['addMarker', { title: 'BUS', coordinate: { lat: 4.7, lng: -74.1 }, iconUrl: 'assets/icon/bus_marker.png', iconSize: { width: 40, height: 40 } }],
+      ['removeMarker', 'm2'],
+      ['addMarker', expect.objectContaining({ coordinate: { lat: 4.71, lng: -74.11 } })],
+    ]);
+    plugin.cameraMoveStarted?.({ mapId: 'map', isGesture: false });
+    expect(userMoves).not.toHaveBeenCalled();
+    plugin.cameraMoveStarted?.({ mapId: 'map', isGesture: true });
+    expect(userMoves).toHaveBeenCalledOnce();
   });
 });

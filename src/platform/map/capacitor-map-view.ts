@@ -2,16 +2,19 @@ import type { GoogleMap, Marker } from '@capacitor/google-maps';
 import { debugTrace } from '../../services/debug-trace';
 import { appSettings } from '../../settings/app-settings';
 import { platformName } from '../native-platform';
-import { MapCreateOptions, MapHandle, MapMarkerOptions, MapPosition, MapView } from './map-view';
+import { MapCreateOptions, MapHandle, MapMarkerMove, MapMarkerOptions, MapPosition, MapView } from './map-view';
 import { QueuedMapHandle } from './queued-map-handle';
 
 type CreateMapArgs = Parameters<typeof GoogleMap.create>[0];
 type CameraConfig = Parameters<GoogleMap['setCamera']>[0];
+type CameraMoveStartedListener = NonNullable<Parameters<GoogleMap['setOnCameraMoveStartedListener']>[0]>;
 
 /** The part of @capacitor/google-maps' GoogleMap that the app uses. */
 export interface GoogleMapInstance {
   setCamera(config: CameraConfig): Promise<void>;
   addMarker(marker: Marker): Promise<string>;
+  removeMarker(id: string): Promise<void>;
+  setOnCameraMoveStartedListener(listener: CameraMoveStartedListener): Promise<void>;
   destroy(): Promise<void>;
 }
 
@@ -25,6 +28,8 @@ interface PlacedMap {
 }
 
 class GoogleMapHandle extends QueuedMapHandle<PlacedMap> {
+  private marker: { readonly id: string; readonly options: MapMarkerOptions } | undefined;
+
   constructor(map: Promise<PlacedMap>) {
     super(map);
   }
@@ -33,12 +38,34 @@ class GoogleMapHandle extends QueuedMapHandle<PlacedMap> {
     return map.setCamera({ coordinate: position, animate: false });
   }
 
-  protected override addMarkerNow({ map }: PlacedMap, marker: MapMarkerOptions): Promise<string> {
-    return map.addMarker({
+  protected override async addMarkerNow({ map }: PlacedMap, marker: MapMarkerOptions): Promise<void> {
+    const id = await map.addMarker({
       title: marker.title,
       coordinate: marker.position,
       iconUrl: marker.icon.url,
       iconSize: { width: marker.icon.width, height: marker.icon.height },
+    });
+    this.marker = { id, options: marker };
+  }
+
+  protected override async moveMarkerNow(placed: PlacedMap, { position, follow }: MapMarkerMove): Promise<void> {
+    const marker = this.marker;
+    if (marker === undefined) {
+      return;
+    }
+    if (follow) {
+      await placed.map.setCamera({ coordinate: position, animate: true });
+    }
+    await placed.map.removeMarker(marker.id);
+    this.marker = undefined;
+    await this.addMarkerNow(placed, { ...marker.options, position });
+  }
+
+  protected override onUserMoveNow({ map }: PlacedMap, listener: () => void): Promise<void> {
+    return map.setOnCameraMoveStartedListener(({ isGesture }) => {
+      if (isGesture) {
+        listener();
+      }
     });
   }
 

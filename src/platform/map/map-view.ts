@@ -29,6 +29,12 @@ export interface MapMarkerOptions {
   readonly icon: MapMarkerIcon;
 }
 
+export interface MapMarkerMove {
+  readonly position: MapPosition;
+  /** The camera goes along, keeping the marker where it was on screen. */
+  readonly follow: boolean;
+}
+
 /**
  * One map on screen. The map loads on its own: calls made before it is ready are carried out,
  * in the order made, once it is. Nothing is returned and failures are not reported, since the
@@ -38,6 +44,13 @@ export interface MapHandle {
   /** Moves the camera at once, without animation. */
   moveCamera(position: MapPosition): void;
   addMarker(marker: MapMarkerOptions): void;
+  /**
+   * Moves the marker added last, gliding where the map can draw it so (the browser's map) and
+   * otherwise at once (Google's plugin has no marker move, so the marker is placed anew).
+   */
+  moveMarker(move: MapMarkerMove): void;
+  /** Calls the listener whenever the user drags or zooms the map; moves made through the handle do not count. */
+  onUserMove(listener: () => void): void;
   /** Releases the map; later calls do nothing. */
   destroy(): void;
 }

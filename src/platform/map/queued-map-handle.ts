@@ -1,5 +1,5 @@
 import { debugTrace } from '../../services/debug-trace';
-import { MapHandle, MapMarkerOptions, MapPosition } from './map-view';
+import { MapHandle, MapMarkerMove, MapMarkerOptions, MapPosition } from './map-view';
 
 /**
  * A handle over a map that is created asynchronously: each call waits for the map and for the
@@ -24,6 +24,14 @@ export abstract class QueuedMapHandle<M> implements MapHandle {
     this.enqueue((map) => this.addMarkerNow(map, marker));
   }
 
+  moveMarker(move: MapMarkerMove): void {
+    this.enqueue((map) => this.moveMarkerNow(map, move));
+  }
+
+  onUserMove(listener: () => void): void {
+    this.enqueue((map) => this.onUserMoveNow(map, listener));
+  }
+
   destroy(): void {
     this.enqueue((map) => this.destroyNow(map));
     this.released = true;
@@ -31,6 +39,8 @@ export abstract class QueuedMapHandle<M> implements MapHandle {
 
   protected abstract moveCameraNow(map: M, position: MapPosition): Promise<unknown> | void;
   protected abstract addMarkerNow(map: M, marker: MapMarkerOptions): Promise<unknown> | void;
+  protected abstract moveMarkerNow(map: M, move: MapMarkerMove): Promise<unknown> | void;
+  protected abstract onUserMoveNow(map: M, listener: () => void): Promise<unknown> | void;
   protected abstract destroyNow(map: M): Promise<unknown> | void;
 
   private enqueue(work: (map: M) => Promise<unknown> | void): void {

@@ -1,0 +1,132 @@
+import { RouteReport, readRouteReport } from '../../services/route-report';
+import { BusPositionPoller } from './bus-position-poller';
+
+const run = (changes: Record<string, unknown> = {}): RouteReport =>
+  readRouteReport({
+    codigo: 12,
+    vehiculo: { placa: 'ABC123' },
+    sentido: 'Regreso',
+    fecha_creacion: '2026-03-04 13:50:00',
+    estado: { nombre: 'En curso' },
+    ultima_ubicacion: { latitud: 4.7, longitud: -74.1 },
+    ...changes,
+  });
+const other = run({ vehiculo: { placa: 'XYZ987' } });
+const moved = (latitud: number, changes: Record<string, unknown> = {}) =>
+  run({ ultima_ubicacion: { latitud, longitud: -74.1 }, ...changes });
+
+describe('BusPositionPoller', () => {
+  let answers: (() => Promise<readonly RouteReport[]>)[];
+  let fetchRuns: ReturnType<typeof vi.fn<() => Promise<readonly RouteReport[]>>>;
+  let seen: RouteReport[];
+  let poller: BusPositionPoller;
+
+  /** Lets the poll's timer fire and its answer arrive. */
+  const pollOnce = async () => {
+    await vi.advanceTimersByTimeAsync(15_000);
+  };
+  const answerWith = (...runs: RouteReport[]) => answers.push(() => Promise.resolve(runs));
+  const fail = () => answers.push(() => Promise.reject(new Error('offline')));
+
+  beforeEach(() => {
+    vi.useFakeTimers({ now: Date.parse('2026-03-04T10:00:00Z') });
+    answers = [];
+    seen = [];
+    fetchRuns = vi.fn(() => (answers.shift() ?? (() => Promise.resolve([])))());
+    poller = new BusPositionPoller({ fetchRuns, onRun: (newer) => seen.push(newer) });
+  });
+
+  afterEach(() => {
+    poller.pause();
+    vi.useRealTimers();
+  });
+
+  it('asks every 15 s and hands on the same run\'s newer record, counting the age from its answer', async () => {
+    answerWith(other, moved(4.71));
+    answerWith(moved(4.72), other);
+    poller.start(run());
+    expect(poller.ageText()).toBe('Posición de la lista');
+
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(fetchRuns).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(seen).toEqual([moved(4.71)]);
+    expect(poller.ageText()).toBe('Actualizado hace 0 s');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(poller.ageText()).toBe('Actualizado hace 5 s');
+
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(seen).toEqual([moved(4.71), moved(4.72)]);
+    expect(fetchRuns).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps the record and its age when an answer lacks the run, and goes on asking', async () => {
+    answerWith(moved(4.71));
+    answerWith(other);
+    answerWith(moved(4.73));
+    poller.start(run());
+    await pollOnce();
+    await pollOnce();
+    expect(seen).toEqual([moved(4.71)]);
+    expect(poller.ageText()).toBe('Actualizado hace 15 s');
+
+    await pollOnce();
+    expect(seen).toEqual([moved(4.71), moved(4.73)]);
+  });
+
+  it('stops once the run is finished, and never starts for a finished run', async () => {
+    answerWith(moved(4.71, { estado: { nombre: 'Finalizada' } }));
+    poller.start(run());
+    await pollOnce();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(fetchRuns).toHaveBeenCalledTimes(1);
+    expect(seen).toHaveLength(1);
+
+    poller.start(run({ estado: { nombre: 'Finalizada' } }));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(fetchRuns).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives up after three failures in a row, keeps counting the age, and tries again when resumed', async () => {
+    answerWith(moved(4.71));
+    fail();
+    answerWith(other);
+    fail();
+    fail();
+    fail();
+    answerWith(moved(4.74));
+    poller.start(run());
+    for (let poll = 0; poll < 5; poll++) {
+      await pollOnce();
+    }
+    expect(poller.gaveUp()).toBe(false);
+    await pollOnce();
+    expect(poller.gaveUp()).toBe(true);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(fetchRuns).toHaveBeenCalledTimes(6);
+    expect(poller.ageText()).toBe('Actualizado hace 2 min');
+
+    poller.pause();
+    poller.resume();
+    expect(poller.gaveUp()).toBe(false);
+    await pollOnce();
+    expect(seen).toEqual([moved(4.71), moved(4.74)]);
+  });
+
+  it('asks nothing while paused, and drops an answer that arrives after the pause', async () => {
+    let answer!: (runs: readonly RouteReport[]) => void;
+    answers.push(() => new Promise((resolve) => (answer = resolve)));
+    poller.start(run());
+    await pollOnce();
+    poller.pause();
+    answer([moved(4.71)]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(seen).toEqual([]);
+    expect(fetchRuns).toHaveBeenCalledTimes(1);
+
+    answerWith(moved(4.72));
+    poller.resume();
+    await pollOnce();
+    expect(seen).toEqual([moved(4.72)]);
+  });
+});
