@@ -1,12 +1,15 @@
 import { keepInertUnderDialogs } from './overlay-inert';
 
 describe('keepInertUnderDialogs', () => {
+  // A page of its own, outside any window: Ionic's elements are not brought to life there, so no
+  // lazy work of theirs outlives the test.
   function app(): { root: HTMLElement; nav: HTMLElement; menu: HTMLElement; overlay: (tag: string) => HTMLElement } {
-    const root = document.createElement('ion-app');
-    const nav = root.appendChild(document.createElement('ion-nav'));
-    const menu = root.appendChild(document.createElement('ion-menu'));
-    document.body.appendChild(root);
-    return { root, nav, menu, overlay: (tag) => root.appendChild(document.createElement(tag)) };
+    const page = document.implementation.createHTMLDocument('');
+    const root = page.createElement('ion-app');
+    const nav = root.appendChild(page.createElement('ion-nav'));
+    const menu = root.appendChild(page.createElement('ion-menu'));
+    page.body.appendChild(root);
+    return { root, nav, menu, overlay: (tag) => root.appendChild(page.createElement(tag)) };
   }
   const emit = (target: HTMLElement, name: string) => target.dispatchEvent(new CustomEvent(name, { bubbles: true }));
 

@@ -8,17 +8,18 @@ const dialogEvents = ['ionModal', 'ionAlert', 'ionActionSheet'] as const;
  */
 export function keepInertUnderDialogs(app: HTMLElement): void {
   const shown = new Set<EventTarget>();
+  const page = app.ownerDocument;
   const update = () => {
     for (const layer of Array.from(app.querySelectorAll(':scope > ion-nav, :scope > ion-menu'))) {
       (layer as HTMLElement).inert = shown.size > 0;
     }
   };
   for (const overlay of dialogEvents) {
-    document.addEventListener(`${overlay}WillPresent`, (event) => {
+    page.addEventListener(`${overlay}WillPresent`, (event) => {
       shown.add(event.target as EventTarget);
       update();
     });
-    document.addEventListener(`${overlay}WillDismiss`, (event) => {
+    page.addEventListener(`${overlay}WillDismiss`, (event) => {
       shown.delete(event.target as EventTarget);
       update();
     });
