@@ -1,4 +1,4 @@
-import type { FromSchema } from 'json-schema-to-ts';
+import type { FromSchema, JSONSchema } from 'json-schema-to-ts';
 
 /**
  * The records that the app reads from this backend, with the backend's Spanish field names. Each
@@ -7,17 +7,20 @@ import type { FromSchema } from 'json-schema-to-ts';
  * out, so a field the app reads must be listed here.
  */
 
+/** An object of exactly these properties, the required ones named first. */
+function closedObject<
+  const Required extends readonly string[],
+  const Properties extends Readonly<Record<Required[number], JSONSchema>> & Readonly<Record<string, JSONSchema>>,
+>(required: Required, properties: Properties) {
+  return { type: 'object', required, additionalProperties: false, properties } as const;
+}
+
 const integer = { type: 'integer' } as const;
 const number = { type: 'number' } as const;
 const text = { type: 'string' } as const;
 
 /** Schools, transport companies, route groups and incident types: a code and a name. */
-const codeAndNameSchema = {
-  type: 'object',
-  required: ['codigo', 'nombre'],
-  additionalProperties: false,
-  properties: { codigo: integer, nombre: text },
-} as const;
+const codeAndNameSchema = closedObject(['codigo', 'nombre'], { codigo: integer, nombre: text });
 
 export const schoolSchema = codeAndNameSchema;
 export type School = FromSchema<typeof schoolSchema>;
@@ -27,44 +30,27 @@ export type TransportCompany = FromSchema<typeof transportCompanySchema>;
 
 export const userConfigurationSchema = {
   anyOf: [
-    {
-      type: 'object',
-      required: ['colegio'],
-      additionalProperties: false,
-      properties: { colegio: schoolSchema },
-    },
-    {
-      type: 'object',
-      required: ['colegio', 'empresa_transporte'],
-      additionalProperties: false,
-      properties: { colegio: { type: 'null' }, empresa_transporte: transportCompanySchema },
-    },
+    closedObject(['colegio'], { colegio: schoolSchema }),
+    closedObject(['colegio', 'empresa_transporte'], {
+      colegio: { type: 'null' },
+      empresa_transporte: transportCompanySchema,
+    }),
   ],
 } as const;
 export type UserConfiguration = FromSchema<typeof userConfigurationSchema>;
 
-const temperatureReadingSchema = {
-  type: 'object',
-  required: ['usuario', 'temperatura'],
-  additionalProperties: false,
-  properties: { usuario: text, temperatura: number },
-} as const;
+const temperatureReadingSchema = closedObject(['usuario', 'temperatura'], { usuario: text, temperatura: number });
 export type TemperatureReading = FromSchema<typeof temperatureReadingSchema>;
 
-const reportStudentSchema = {
-  type: 'object',
-  required: ['nombre_completo'],
-  additionalProperties: false,
-  properties: { nombre_completo: text, observacion: text, hora_subida: text, hora_bajada: text },
-} as const;
+const reportStudentSchema = closedObject(['nombre_completo'], {
+  nombre_completo: text,
+  observacion: text,
+  hora_subida: text,
+  hora_bajada: text,
+});
 export type ReportStudent = FromSchema<typeof reportStudentSchema>;
 
-const locationSchema = {
-  type: 'object',
-  required: ['latitud', 'longitud'],
-  additionalProperties: false,
-  properties: { latitud: number, longitud: number },
-} as const;
+const locationSchema = closedObject(['latitud', 'longitud'], { latitud: number, longitud: number });
 export type Location = FromSchema<typeof locationSchema>;
 
 const directionSchema = { type: 'string', enum: ['Ida', 'Regreso'] } as const;
@@ -74,9 +60,8 @@ const runStateSchema = { type: 'string', enum: ['Finalizada', 'En curso', 'Progr
 export type RunState = FromSchema<typeof runStateSchema>;
 
 /** One run of a route by one vehicle on one date. Optional keys are absent, as real runs lack them. */
-export const routeReportSchema = {
-  type: 'object',
-  required: [
+export const routeReportSchema = closedObject(
+  [
     'codigo',
     'vehiculo',
     'sentido',
@@ -91,12 +76,11 @@ export const routeReportSchema = {
     'estudiantes_subieron',
     'estudiantes_no_subieron',
   ],
-  additionalProperties: false,
-  properties: {
+  {
     codigo: integer,
-    vehiculo: { type: 'object', required: ['placa'], additionalProperties: false, properties: { placa: text } },
+    vehiculo: closedObject(['placa'], { placa: text }),
     sentido: directionSchema,
-    estado: { type: 'object', required: ['nombre'], additionalProperties: false, properties: { nombre: runStateSchema } },
+    estado: closedObject(['nombre'], { nombre: runStateSchema }),
     fecha_creacion: text,
     fecha: text,
     informe: { type: 'array', items: temperatureReadingSchema },
@@ -105,19 +89,7 @@ export const routeReportSchema = {
     numero_estudiantes_no_subieron: integer,
     conductor: {
       anyOf: [
-        {
-          type: 'object',
-          required: ['persona'],
-          additionalProperties: false,
-          properties: {
-            persona: {
-              type: 'object',
-              required: ['nombre_completo'],
-              additionalProperties: false,
-              properties: { nombre_completo: text },
-            },
-          },
-        },
+        closedObject(['persona'], { persona: closedObject(['nombre_completo'], { nombre_completo: text }) }),
         { type: 'null' },
       ],
     },
@@ -127,7 +99,7 @@ export const routeReportSchema = {
     estudiantes_no_subieron: { type: 'array', items: reportStudentSchema },
     ultima_ubicacion: locationSchema,
   },
-} as const;
+);
 export type RouteReport = FromSchema<typeof routeReportSchema>;
 
 /**
@@ -144,12 +116,7 @@ export const reportCalendarSchema = {
       patternProperties: {
         '^[0-9]{2}$': {
           type: 'array',
-          items: {
-            type: 'object',
-            required: ['codigo', 'fecha'],
-            additionalProperties: false,
-            properties: { codigo: integer, fecha: text },
-          },
+          items: closedObject(['codigo', 'fecha'], { codigo: integer, fecha: text }),
         },
       },
     },
@@ -159,65 +126,40 @@ export const reportCalendarSchema = {
 export const routeGroupSchema = codeAndNameSchema;
 export type RouteGroup = FromSchema<typeof routeGroupSchema>;
 
-export const parentContactSchema = {
-  type: 'object',
-  required: ['persona'],
-  additionalProperties: false,
-  properties: {
-    persona: {
-      type: 'object',
-      required: ['codigo', 'nombre_completo', 'estudiante_persona_nombre_completo', 'usuario_codigo'],
-      additionalProperties: false,
-      properties: {
-        codigo: integer,
-        nombre_completo: text,
-        estudiante_persona_nombre_completo: text,
-        usuario_codigo: integer,
-      },
-    },
-  },
-} as const;
+export const parentContactSchema = closedObject(['persona'], {
+  persona: closedObject(['codigo', 'nombre_completo', 'estudiante_persona_nombre_completo', 'usuario_codigo'], {
+    codigo: integer,
+    nombre_completo: text,
+    estudiante_persona_nombre_completo: text,
+    usuario_codigo: integer,
+  }),
+});
 export type ParentContact = FromSchema<typeof parentContactSchema>;
 
 export const incidentTypeSchema = codeAndNameSchema;
 export type IncidentType = FromSchema<typeof incidentTypeSchema>;
 
-export const studentIncidentSchema = {
-  type: 'object',
-  required: ['estudiante', 'tipo', 'tipo_codigo', 'mensaje', 'fecha'],
-  additionalProperties: false,
-  properties: { estudiante: text, tipo: text, tipo_codigo: integer, mensaje: text, fecha: text },
-} as const;
+export const studentIncidentSchema = closedObject(['estudiante', 'tipo', 'tipo_codigo', 'mensaje', 'fecha'], {
+  estudiante: text,
+  tipo: text,
+  tipo_codigo: integer,
+  mensaje: text,
+  fecha: text,
+});
 export type StudentIncident = FromSchema<typeof studentIncidentSchema>;
 
 /** The answer of a granted sign-in. */
-export const tokenGrantSchema = {
-  type: 'object',
-  required: ['access_token', 'token_type', 'expires_in'],
-  additionalProperties: false,
-  properties: { access_token: text, token_type: text, expires_in: integer },
-} as const;
+export const tokenGrantSchema = closedObject(['access_token', 'token_type', 'expires_in'], {
+  access_token: text,
+  token_type: text,
+  expires_in: integer,
+});
 
 /** The answer of a stored message: its code. */
-export const sentNotificationSchema = {
-  type: 'object',
-  required: ['codigo'],
-  additionalProperties: false,
-  properties: { codigo: integer },
-} as const;
+export const sentNotificationSchema = closedObject(['codigo'], { codigo: integer });
 
 /** The answer of a request with nothing more to tell. */
-export const okSchema = {
-  type: 'object',
-  required: ['ok'],
-  additionalProperties: false,
-  properties: { ok: { type: 'boolean' } },
-} as const;
+export const okSchema = closedObject(['ok'], { ok: { type: 'boolean' } });
 
 /** Every failure, whatever its status. */
-export const apiErrorSchema = {
-  type: 'object',
-  required: ['error', 'message'],
-  additionalProperties: false,
-  properties: { error: text, message: text },
-} as const;
+export const apiErrorSchema = closedObject(['error', 'message'], { error: text, message: text });

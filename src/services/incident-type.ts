@@ -1,14 +1,9 @@
-import { Scalar, field, readList, readScalar, readText } from './lenient-json';
+import { CodeAndName, readCodeAndName } from './code-and-name';
+import { readList } from './lenient-json';
 
 /** One kind of student incident. */
-export interface IncidentType {
-  readonly codigo?: Scalar;
-  readonly nombre?: string;
-}
+export type IncidentType = CodeAndName;
 
 export function readIncidentTypes(source: unknown): IncidentType[] {
-  return readList(source, (type) => ({
-    codigo: readScalar(field(type, 'codigo')),
-    nombre: readText(field(type, 'nombre')),
-  }));
+  return readList(source, readCodeAndName);
 }

@@ -20,6 +20,26 @@ export function parseOrderedJson(text: string): OrderedJson {
       at++;
     }
   };
+  /** Steps over the closing bracket when it comes next. */
+  const closesAt = (close: string): boolean => {
+    skipSpace();
+    if (text[at] !== close) {
+      return false;
+    }
+    at++;
+    return true;
+  };
+  /** After an item: a comma means another follows, the closing bracket ends the list. */
+  const itemsEndAt = (close: string): boolean => {
+    if (closesAt(close)) {
+      return true;
+    }
+    if (text[at] !== ',') {
+      fail();
+    }
+    at++;
+    return false;
+  };
   const literal = (word: string, value: OrderedJson): OrderedJson => {
     if (text.startsWith(word, at)) {
       at += word.length;
@@ -59,12 +79,10 @@ export function parseOrderedJson(text: string): OrderedJson {
     if (char === '{') {
       at++;
       const object = new Map<string, OrderedJson>();
-      skipSpace();
-      if (text[at] === '}') {
-        at++;
+      if (closesAt('}')) {
         return object;
       }
-      for (;;) {
+      do {
         skipSpace();
         if (text[at] !== '"') {
           fail();
@@ -76,37 +94,19 @@ export function parseOrderedJson(text: string): OrderedJson {
         }
         at++;
         object.set(key, value(depth + 1));
-        skipSpace();
-        if (text[at] === ',') {
-          at++;
-        } else if (text[at] === '}') {
-          at++;
-          return object;
-        } else {
-          fail();
-        }
-      }
+      } while (!itemsEndAt('}'));
+      return object;
     }
     if (char === '[') {
       at++;
       const array: OrderedJson[] = [];
-      skipSpace();
-      if (text[at] === ']') {
-        at++;
+      if (closesAt(']')) {
         return array;
       }
-      for (;;) {
+      do {
         array.push(value(depth + 1));
-        skipSpace();
-        if (text[at] === ',') {
-          at++;
-        } else if (text[at] === ']') {
-          at++;
-          return array;
-        } else {
-          fail();
-        }
-      }
+      } while (!itemsEndAt(']'));
+      return array;
     }
     if (char === '"') {
       return string();

@@ -1,14 +1,9 @@
-import { Scalar, field, readList, readScalar, readText } from './lenient-json';
+import { CodeAndName, readCodeAndName } from './code-and-name';
+import { readList } from './lenient-json';
 
 /** A route group as the backend lists it. */
-export interface RouteGroup {
-  readonly codigo?: Scalar;
-  readonly nombre?: string;
-}
+export type RouteGroup = CodeAndName;
 
 export function readRouteGroups(source: unknown): RouteGroup[] {
-  return readList(source, (group) => ({
-    codigo: readScalar(field(group, 'codigo')),
-    nombre: readText(field(group, 'nombre')),
-  }));
+  return readList(source, readCodeAndName);
 }

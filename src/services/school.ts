@@ -1,15 +1,10 @@
-import { Scalar, field, readList, readScalar, readText } from './lenient-json';
+import { CodeAndName, readCodeAndName } from './code-and-name';
+import { readList } from './lenient-json';
 
-/** A school as the backend lists it. */
-export interface School {
-  /** Sent back as "colegioCodigo". */
-  readonly codigo?: Scalar;
-  readonly nombre?: string;
-}
+/** A school as the backend lists it; its code is sent back as "colegioCodigo". */
+export type School = CodeAndName;
 
-export function readSchool(source: unknown): School {
-  return { codigo: readScalar(field(source, 'codigo')), nombre: readText(field(source, 'nombre')) };
-}
+export const readSchool: (source: unknown) => School = readCodeAndName;
 
 export function readSchools(source: unknown): School[] {
   return readList(source, readSchool);

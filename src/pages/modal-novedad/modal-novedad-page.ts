@@ -57,6 +57,15 @@ function groupKey(group: RouteGroup): ChoiceKey {
   return group.codigo === undefined ? group : String(group.codigo);
 }
 
+/** The chosen records with this one ticked in, once at most, or ticked out; unchanged when already in. */
+function withTick<T>(chosen: readonly T[], record: T, ticked: boolean, keyOf: (record: T) => ChoiceKey): readonly T[] {
+  const key = keyOf(record);
+  if (!ticked) {
+    return chosen.filter((other) => keyOf(other) !== key);
+  }
+  return chosen.some((other) => keyOf(other) === key) ? chosen : [...chosen, record];
+}
+
 /** The form that sends a message to chosen guardians and whole route groups. */
 @Component({
   selector: 'app-modal-novedad-page',
@@ -207,25 +216,11 @@ export class ModalNovedadPage implements OnInit {
   }
 
   teacherSelected(checked: boolean, contact: ParentContact): void {
-    const key = contactKey(contact);
-    if (checked) {
-      if (!this.chosenContacts().has(key)) {
-        this.selectedStudents.update((chosen) => [...chosen, contact]);
-      }
-    } else {
-      this.selectedStudents.update((chosen) => chosen.filter((other) => contactKey(other) !== key));
-    }
+    this.selectedStudents.update((chosen) => withTick(chosen, contact, checked, contactKey));
   }
 
   groupSelected(checked: boolean, group: RouteGroup): void {
-    const key = groupKey(group);
-    if (checked) {
-      if (!this.chosenGroups().has(key)) {
-        this.selectedGroups.update((chosen) => [...chosen, group]);
-      }
-    } else {
-      this.selectedGroups.update((chosen) => chosen.filter((other) => groupKey(other) !== key));
-    }
+    this.selectedGroups.update((chosen) => withTick(chosen, group, checked, groupKey));
   }
 
   /** Closes the picker and summarises the choices: guardians first, then groups. */
