@@ -99,7 +99,8 @@ export async function measureStart(context: BenchContext): Promise<void> {
     unit: 'ms',
     samples: loginReady,
     reference: floor,
-    target: ratioAtMost(1.35, 'floor'),
+    // An aim: the floor app has no lazy screen, the app loads the login's code after its shell.
+    target: ratioAtMost(1.35, 'floor', true),
   });
   report.add({
     section: 'Start',

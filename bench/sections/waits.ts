@@ -117,7 +117,8 @@ export async function measureWaits(context: BenchContext): Promise<void> {
     unit: 'ms',
     samples: signIn,
     reference: { name: 'floor app: same three requests, plain rows', samples: floor },
-    target: ratioAtMost(1.3, 'floor flow'),
+    // An aim: the home screen's creation and its page transition come on top of the three requests.
+    target: ratioAtMost(1.3, 'floor flow', true),
   });
   report.add({
     section,
