@@ -17,6 +17,10 @@ class FakeMapView extends MapView {
   readonly calls: MapCall[] = [];
   private created = 0;
 
+  override prepare(): void {
+    // Nothing to load ahead: the fake draws nothing.
+  }
+
   override create(options: MapCreateOptions): MapHandle {
     this.calls.push({ call: 'create', options });
     const map = ++this.created;

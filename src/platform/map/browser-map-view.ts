@@ -78,6 +78,12 @@ export class BrowserMapView extends MapView {
     return new LeafletMapHandle(options.element, this.open(options));
   }
 
+  override prepare(): void {
+    // A failed load is the first map's to meet: it loads again.
+    importLeaflet().catch(() => undefined);
+    void this.loadStylesheet();
+  }
+
   protected loadStylesheet(): Promise<void> {
     return loadLeafletStylesheet();
   }

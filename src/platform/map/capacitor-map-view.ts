@@ -81,6 +81,11 @@ export class CapacitorMapView extends MapView {
     return new GoogleMapHandle(this.open(options));
   }
 
+  override prepare(): void {
+    // A failed load is the first map's to meet: it loads again.
+    this.loadPlugin().catch(() => undefined);
+  }
+
   protected async loadPlugin(): Promise<GoogleMapsPlugin> {
     const { GoogleMap } = await import('@capacitor/google-maps');
     return { create: (args) => GoogleMap.create(args) };
