@@ -2,7 +2,7 @@ import { ScreenName, screenRegistry } from './screen-registry';
 
 /**
  * Loads a screen's code ahead of its first opening, so that opening it waits for no download.
- * A failed load is left to the opening itself, which loads again and reports what went wrong.
+ * Only a head start: a failure is left to the opening itself, which reports what went wrong.
  */
 export function prefetchScreen(name: ScreenName): void {
   screenRegistry[name].load().catch(() => undefined);

@@ -79,7 +79,7 @@ export class BrowserMapView extends MapView {
   }
 
   override prepare(): void {
-    // A failed load is the first map's to meet: it loads again.
+    // Only a head start: a failure is the first map's to meet, as it would be without it.
     importLeaflet().catch(() => undefined);
     void this.loadStylesheet();
   }
