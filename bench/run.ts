@@ -8,7 +8,7 @@ import { launchBrowser } from './lib/browser';
 import { BenchContext } from './lib/context';
 import { RunRecord } from './lib/fixture-data';
 import { readOptions } from './lib/options';
-import { BenchReport } from './lib/report';
+import { BenchReport, Figure } from './lib/report';
 import { BenchBackend } from './lib/servers';
 import { cpuSlowdown, ports, root } from './lib/setup';
 import { measureBackendLoad } from './sections/backend-load';
@@ -19,6 +19,7 @@ import { measureList } from './sections/list';
 import { measureMemory } from './sections/memory';
 import { measureSize } from './sections/size';
 import { measureStart } from './sections/start';
+import { measureWaits } from './sections/waits';
 
 const options = readOptions(process.argv.slice(2), process.env);
 const report = new BenchReport();
@@ -62,7 +63,7 @@ async function main(): Promise<number> {
   try {
     const token = await long.tokenFor();
     longDay = await fetchDay(long, token);
-    await section('Backend', () => measureBackendLoad(options, report, token, localDay(new Date()), longDay.length));
+    await section('Backend', () => measureBackendLoad(options, report, long, token, localDay(new Date()), longDay.length));
   } finally {
     await cleanUp();
   }
@@ -86,6 +87,7 @@ async function main(): Promise<number> {
 
   await section('Size', () => measureSize(context));
   await section('Start', () => measureStart(context));
+  await section('Waits', () => measureWaits(context));
   await section('List', () => measureList(context));
   await section('Calendar', () => measureCalendar(context));
   await section('Contacts', () => measureContacts(context));
@@ -111,9 +113,19 @@ async function main(): Promise<number> {
   if (missing.length > 0) {
     console.error(`${missing.length} figure(s) missing: ${missing.map((figure) => `${figure.section} ${figure.name}`).join('; ')}`);
   }
-  // A figure produced counts as passed: targets are reported in the table, never failed on.
-  console.log(`figures: ${report.figures.length - missing.length} passed, ${missing.length} failed`);
-  return missing.length > 0 ? 1 : 0;
+  console.log(`figures: ${report.figures.length - missing.length} produced, ${missing.length} missing`);
+  const { met, missed, aimsShort } = report.targets;
+  const short = (figure: Figure) =>
+    `${figure.section} ${figure.name}: ${figure.ratio ?? figure.value}${figure.ratio === null ? '' : '×'}, ${figure.target?.text ?? ''}`;
+  for (const figure of missed) {
+    console.error(`missed: ${short(figure)}`);
+  }
+  for (const figure of aimsShort) {
+    console.log(`aim not reached yet: ${short(figure)}`);
+  }
+  console.log(`targets: ${met.length} met, ${missed.length} missed${aimsShort.length > 0 ? `; aims not reached yet: ${aimsShort.length}` : ''}`);
+  // The smoke run's small sizes and single samples say nothing about a target: it fails only on a missing figure.
+  return missing.length > 0 || (!options.smoke && missed.length > 0) ? 1 : 0;
 }
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

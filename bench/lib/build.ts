@@ -32,9 +32,15 @@ function digest(paths: readonly string[], extra: string): string {
   return hash.digest('hex');
 }
 
+/** esbuild's metafile (browser-stats.json beside browser/) tells which output file each lazy screen became. */
+const buildArgs = ['--stats-json'];
+
+/** The esbuild metafile of the app's build. */
+export const appStats = join(appOutput, 'browser-stats.json');
+
 function runBuild(cwd: string, outputPath: string, env: NodeJS.ProcessEnv): void {
   const ng = join(root, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
-  const result = spawnSync(process.execPath, [ng, 'build', '--output-path', relative(cwd, outputPath)], {
+  const result = spawnSync(process.execPath, [ng, 'build', ...buildArgs, '--output-path', relative(cwd, outputPath)], {
     cwd,
     env: { ...env, NG_CLI_ANALYTICS: 'false' },
     encoding: 'utf8',
@@ -55,7 +61,7 @@ function writeSettings(env: NodeJS.ProcessEnv): void {
 
 function buildIfChanged(name: string, inputs: string[], extra: string, outputPath: string, build: () => void): void {
   const stampFile = `${outputPath}.stamp`;
-  const stamp = digest(inputs, extra);
+  const stamp = digest(inputs, extra + buildArgs.join(' '));
   if (existsSync(join(outputPath, 'browser', 'index.html')) && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) {
     console.log(`${name}: unchanged since the last build`);
     return;

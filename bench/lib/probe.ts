@@ -9,6 +9,14 @@
 export interface PageProbe {
   /** timeStamp of the last keydown, taken before any handler of the page. */
   lastKeydown: number;
+  /** timeStamp of the last click, taken before any handler of the page. */
+  lastClick: number;
+  /**
+   * Whether the first element matching the selector is what the user sees and can tap: its Ionic
+   * elements hydrated, inside the window and visible, on top where it is drawn, and no page of the
+   * app in a transition.
+   */
+  shown(selector: string): boolean;
   /** End of the frame that painted the watched text, from the start of the document; -1 until then. */
   textPainted: number;
   /** End of the first frame in which the watched element was visible; -1 until then. */
@@ -61,8 +69,42 @@ export function installProbe(setup: ProbeSetup): void {
     observer.observe(document, { subtree: true, childList: true, characterData: true });
   };
 
+  const inTransition = () =>
+    document.getAnimations().some((animation) => {
+      const target = animation.effect instanceof KeyframeEffect ? animation.effect.target : null;
+      // Spinners run for ever and are no transition.
+      const endless = animation.effect?.getTiming().iterations === Number.POSITIVE_INFINITY;
+      return animation.playState === 'running' && !endless && target?.closest('.ion-page') != null;
+    });
+  const hydrated = (element: Element) => {
+    for (let each: Element | null = element; each !== null; each = each.parentElement) {
+      if (each.localName.startsWith('ion-') && !each.classList.contains('hydrated')) {
+        return false;
+      }
+    }
+    return true;
+  };
+
   const probe: PageProbe = {
     lastKeydown: -1,
+    lastClick: -1,
+    shown(selector) {
+      const element = document.querySelector(selector);
+      // A page that is leaving stays after the one beneath it until its transition ends.
+      let covered = false;
+      for (let page = element?.closest('.ion-page')?.nextElementSibling; page; page = page.nextElementSibling) {
+        covered ||= page.classList.contains('ion-page') && !page.classList.contains('ion-page-hidden');
+      }
+      if (!(element instanceof HTMLElement) || covered || !hydrated(element) || inTransition()) {
+        return false;
+      }
+      const box = element.getBoundingClientRect();
+      if (box.width <= 0 || box.height <= 0 || box.top < 0 || box.bottom > innerHeight || !element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+        return false;
+      }
+      const onTop = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return onTop !== null && (element.contains(onTop) || onTop.contains(element));
+    },
     textPainted: -1,
     visiblePainted: -1,
     paintWhen(check) {
@@ -104,6 +146,7 @@ export function installProbe(setup: ProbeSetup): void {
   };
   window.__bench = probe;
   addEventListener('keydown', (event) => (probe.lastKeydown = event.timeStamp), { capture: true });
+  addEventListener('click', (event) => (probe.lastClick = event.timeStamp), { capture: true });
 
   if (setup.text !== null) {
     watchText(setup.text, () => afterNextFrame((time) => (probe.textPainted = time)));

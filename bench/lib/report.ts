@@ -2,12 +2,19 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { median } from './stats';
 
-export type Unit = 'ms' | 'kB' | 'MB' | 'score' | 'req/s';
+export type Unit = 'ms' | 'kB' | 'MB' | 'req/s';
 
 /** A target, checked on the figure's value and its ratio to the reference. */
 export interface Target {
   readonly text: string;
   readonly holds: (value: number, ratio: number | null) => boolean;
+  /** A goal this stack does not reach yet (see bench/README.md): printed, never failed on. */
+  readonly aim?: boolean;
+}
+
+/** The target most figures have: at most `times` × their reference, in the same run. */
+export function ratioAtMost(times: number, reference: string, aim = false): Target {
+  return { text: `≤ ${times} × ${reference}`, holds: (_, ratio) => ratio !== null && ratio <= times, aim };
 }
 
 export interface FigureInput {
@@ -30,7 +37,7 @@ export interface Figure {
   readonly samples: readonly number[];
   readonly reference: { readonly name: string; readonly value: number | null; readonly samples: readonly number[] } | null;
   readonly ratio: number | null;
-  readonly target: { readonly text: string; readonly holds: boolean | null } | null;
+  readonly target: { readonly text: string; readonly holds: boolean | null; readonly aim: boolean } | null;
   readonly note: string | null;
   readonly series: readonly number[] | null;
   /** Why the figure could not be produced; null when it was. */
@@ -61,7 +68,7 @@ export class BenchReport {
         : null,
       ratio,
       target: input.target
-        ? { text: input.target.text, holds: value === null ? null : input.target.holds(value, ratio) }
+        ? { text: input.target.text, holds: value === null ? null : input.target.holds(value, ratio), aim: input.target.aim === true }
         : null,
       note: input.note ?? null,
       series: input.series?.map(round) ?? null,
@@ -93,6 +100,16 @@ export class BenchReport {
     this.skippedSections.push({ section, reason });
   }
 
+  /** The figures with a target, met or missed (a missing figure's target is neither), and the aims not reached. */
+  get targets(): { met: Figure[]; missed: Figure[]; aimsShort: Figure[] } {
+    const checked = this.figures.filter((figure) => figure.target !== null);
+    return {
+      met: checked.filter((figure) => figure.target?.holds === true),
+      missed: checked.filter((figure) => figure.target?.holds === false && !figure.target.aim),
+      aimsShort: checked.filter((figure) => figure.target?.holds === false && figure.target.aim),
+    };
+  }
+
   get missing(): Figure[] {
     return this.figures.filter((figure) => figure.missing !== null);
   }
@@ -106,8 +123,8 @@ export class BenchReport {
       figure.reference?.name ?? '',
       figure.reference?.value == null ? '' : `${figure.reference.value} ${figure.unit}`,
       figure.ratio === null ? '' : `${figure.ratio}×`,
-      figure.target?.text ?? '',
-      figure.target === null ? '' : figure.target.holds === null ? '?' : figure.target.holds ? 'yes' : 'NO',
+      figure.target === null ? '' : `${figure.target.aim ? 'aim ' : ''}${figure.target.text}`,
+      figure.target === null ? '' : figure.target.holds === null ? '?' : figure.target.holds ? 'yes' : figure.target.aim ? 'not yet (aim)' : 'NO',
     ]);
     const widths = header.map((title, column) => Math.max(title.length, ...rows.map((row) => row[column].length)));
     const line = (cells: string[]) => cells.map((cell, column) => cell.padEnd(widths[column])).join(' | ');

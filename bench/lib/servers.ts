@@ -1,12 +1,29 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type RunningBackend, startBackend } from '../../scripts/harness/start-backend';
-import { apiBase, appOrigin, ports, root } from './setup';
+import { apiBase, appOrigin, floorOrigin, ports, root } from './setup';
 
 const defaults = JSON.parse(readFileSync(join(root, 'config', 'dev-defaults.json'), 'utf8')) as Record<string, string>;
 const setting = (name: string): string => process.env[name] ?? defaults[name] ?? '';
 
 export const schoolUser = 'colegio@example.com';
+
+/** The demo user's password, as the app's sign-in form is filled in. */
+export const demoPassword = (): string => setting('LUMO_DEMO_PASSWORD');
+
+/** The sign-in form that the app sends for the user. */
+export function signInForm(username = schoolUser): URLSearchParams {
+  return new URLSearchParams({
+    username,
+    password: demoPassword(),
+    device_description: 'bench',
+    device_uid: 'bench-device',
+    token_fcm: '',
+    grant_type: 'password',
+    client_id: setting('LUMO_CLIENT_ID'),
+    client_secret: setting('LUMO_CLIENT_SECRET'),
+  });
+}
 
 /** The reference backend, started for the benchmark with an in-memory database. */
 export class BenchBackend {
@@ -15,7 +32,8 @@ export class BenchBackend {
   static async start(runsPerDay: number | null): Promise<BenchBackend> {
     const backend = await startBackend({
       port: ports.api,
-      corsOrigins: [appOrigin],
+      // The floor app's sign-in page asks the same backend as the app.
+      corsOrigins: [appOrigin, floorOrigin],
       database: ':memory:',
       quiet: true,
       ...(runsPerDay === null ? {} : { runsPerDay }),
@@ -25,25 +43,20 @@ export class BenchBackend {
 
   /** Signs the school demo user in, as the app does, and returns the access token. */
   async tokenFor(username = schoolUser): Promise<string> {
-    const form = new URLSearchParams({
-      username,
-      password: setting('LUMO_DEMO_PASSWORD'),
-      device_description: 'bench',
-      device_uid: 'bench-device',
-      token_fcm: '',
-      grant_type: 'password',
-      client_id: setting('LUMO_CLIENT_ID'),
-      client_secret: setting('LUMO_CLIENT_SECRET'),
-    });
-    const response = await fetch(`${apiBase}oauth/token`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: form.toString(),
-    });
+    const response = await this.signIn(username);
     if (!response.ok) {
       throw new Error(`sign-in for the benchmark answered ${response.status}`);
     }
     return ((await response.json()) as { access_token: string }).access_token;
+  }
+
+  /** The sign-in request that the app sends, answered as it comes. */
+  signIn(username = schoolUser): Promise<Response> {
+    return fetch(`${apiBase}oauth/token`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: signInForm(username).toString(),
+    });
   }
 
   /** The body of a GET on an api/ route, as text, exactly as the backend sends it. */

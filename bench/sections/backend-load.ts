@@ -3,6 +3,7 @@ import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { BenchOptions } from '../lib/options';
 import { BenchReport } from '../lib/report';
+import { BenchBackend } from '../lib/servers';
 import { apiBase, root } from '../lib/setup';
 
 interface LoadResult {
@@ -53,6 +54,51 @@ function loadTest(url: string, seconds: number, headers: Record<string, string>)
   });
 }
 
+/** Milliseconds of one request, from sending it to the end of its body. */
+async function timed(request: () => Promise<Response>): Promise<number> {
+  const started = performance.now();
+  const response = await request();
+  await response.arrayBuffer();
+  if (!response.ok) {
+    throw new Error(`${response.url} answered ${response.status}`);
+  }
+  return performance.now() - started;
+}
+
+/** The day `back` days before today, as the API writes a day. */
+function dayBefore(today: string, back: number): string {
+  const day = new Date(`${today}T12:00:00Z`);
+  day.setUTCDate(day.getUTCDate() - back);
+  return day.toISOString().slice(0, 10);
+}
+
+/**
+ * One request at a time, as a user makes them: a sign-in (the password hashed), and the runs of a
+ * day that nobody asked for yet (built from the database, then kept), each beside GET /health.
+ */
+async function measureSingleRequests(options: BenchOptions, report: BenchReport, backend: BenchBackend, token: string, today: string): Promise<void> {
+  const signIn: number[] = [];
+  const cold: number[] = [];
+  const health: number[] = [];
+  const count = Math.min(5, options.samples);
+  for (let index = 0; index < count; index += 1) {
+    health.push(await timed(() => fetch(`${apiBase}health`)));
+    signIn.push(await timed(() => backend.signIn()));
+    // Each sample asks for another past day, so that none is answered from the cache.
+    const day = dayBefore(today, index + 1);
+    cold.push(
+      await timed(() =>
+        fetch(`${apiBase}api/colegios/rutas?fecha=${day}`, {
+          headers: { Authorization: `Bearer ${token}`, Accept: 'application/json', 'Accept-Encoding': 'gzip' },
+        }),
+      ),
+    );
+  }
+  const reference = { name: 'GET /health, same server, one at a time', samples: health };
+  report.add({ section: 'Backend', name: 'sign-in (POST oauth/token), one at a time', unit: 'ms', samples: signIn, reference });
+  report.add({ section: 'Backend', name: 'runs of a day not yet cached, one at a time', unit: 'ms', samples: cold, reference });
+}
+
 /**
  * The day's runs of the long day at 32 connections beside GET /health of the same server. The
  * runs are asked for with gzip accepted, as the app's web view asks for them.
@@ -60,10 +106,12 @@ function loadTest(url: string, seconds: number, headers: Record<string, string>)
 export async function measureBackendLoad(
   options: BenchOptions,
   report: BenchReport,
+  backend: BenchBackend,
   token: string,
   today: string,
   runs: number,
 ): Promise<void> {
+  await measureSingleRequests(options, report, backend, token, today);
   const runsUrl = `${apiBase}api/colegios/rutas?fecha=${today}`;
   const headers = { Authorization: `Bearer ${token}`, Accept: 'application/json', 'Accept-Encoding': 'gzip' };
   // The first answer of a day is built and stored by the backend; it is not what a load test measures.

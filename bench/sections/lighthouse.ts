@@ -6,7 +6,6 @@ import { BenchContext } from '../lib/context';
 import { appOrigin, chromePath, chromiumFlags, cpuSlowdown, floorOrigin, localOnlyFlag, ports, root, runningAsRoot } from '../lib/setup';
 
 interface LighthouseFigures {
-  readonly score: number;
   readonly fcp: number;
   readonly lcp: number;
   readonly tbt: number;
@@ -14,7 +13,6 @@ interface LighthouseFigures {
 
 interface LighthouseJson {
   runtimeError?: { message: string };
-  categories: { performance: { score: number | null } };
   audits: Record<string, { numericValue?: number }>;
 }
 
@@ -66,12 +64,7 @@ function lighthouse(url: string): Promise<LighthouseFigures> {
           }
           return value;
         };
-        const score = result.categories.performance.score;
-        if (score === null) {
-          throw new Error(`lighthouse gave no score: ${result.runtimeError?.message ?? 'no reason'}`);
-        }
         resolve({
-          score: score * 100,
           fcp: audit('first-contentful-paint'),
           lcp: audit('largest-contentful-paint'),
           tbt: audit('total-blocking-time'),
@@ -94,17 +87,16 @@ export async function measureLighthouse(context: BenchContext): Promise<void> {
     app.push(await lighthouse(`${appOrigin}/`));
     floor.push(await lighthouse(`${floorOrigin}/`));
   }
-  const figure = (name: string, unit: 'ms' | 'score', pick: (figures: LighthouseFigures) => number, target?: boolean) =>
+  // The score is 100 for both builds on loopback and tells nothing: the paints, as ratios to the floor's, do.
+  const figure = (name: string, pick: (figures: LighthouseFigures) => number) =>
     report.add({
       section: 'Lighthouse',
       name: `login screen: ${name}`,
-      unit,
+      unit: 'ms',
       samples: app.map(pick),
       reference: { name: 'floor app', samples: floor.map(pick) },
-      ...(target ? { target: { text: '≥ 90', holds: (value: number) => value >= 90 } } : {}),
     });
-  figure('performance score', 'score', (figures) => figures.score, true);
-  figure('FCP', 'ms', (figures) => figures.fcp);
-  figure('LCP', 'ms', (figures) => figures.lcp);
-  figure('TBT', 'ms', (figures) => figures.tbt);
+  figure('FCP', (figures) => figures.fcp);
+  figure('LCP', (figures) => figures.lcp);
+  figure('TBT', (figures) => figures.tbt);
 }

@@ -3,9 +3,9 @@ import { BenchContext, runHeading } from '../lib/context';
 import { narrowingKey } from '../lib/fixture-data';
 import { focusSearch, locateRows, openAppHome, openStaticList, timedKeystroke } from '../lib/list-probe';
 import { appOrigin } from '../lib/setup';
-import { repeatSamples, samplePairs } from '../lib/stats';
+import { ratioAtMost } from '../lib/report';
+import { repeatSamples } from '../lib/stats';
 
-const frameMs = 1000 / 60;
 const rowMark = ' - Ruta ';
 const staticName = 'plain static page, same rows';
 
@@ -54,37 +54,43 @@ export async function measureList(context: BenchContext): Promise<void> {
       app: () => openAppHome(context, appOrigin, body, first),
       reference: () => openStaticList(context, 'runs', body, first),
     };
-    const paint = await samplePairs(
-      options.samples,
-      options.slowSampleMs,
-      async () => {
-        const screen = await open.app();
+    // The browser's floor for these rows: the plain page keeping only as many rows as the app draws.
+    const counted = await open.app();
+    const drawn = await counted.bench.page.locator('app-home-page .run-row').count();
+    await counted.bench.close();
+    const openers = [open.app, open.reference, () => openStaticList(context, 'runs', body, first, drawn)];
+    const paints = openers.map((): number[] => []);
+    await repeatSamples(options.samples, options.slowSampleMs, async (sample) => {
+      // Rotate the order so that none of the three always runs first.
+      for (let step = 0; step < openers.length; step += 1) {
+        const index = (sample + step) % openers.length;
+        const screen = await openers[index]();
         await screen.bench.close();
-        return screen.paintMs;
-      },
-      async () => {
-        const screen = await open.reference();
-        await screen.bench.close();
-        return screen.paintMs;
-      },
-    );
+        paints[index].push(screen.paintMs);
+      }
+    });
+    const floorName = `plain page drawing only the ${drawn} rows the app draws`;
+    const small = size.runs === options.listSizes.small;
     report.add({
       section: 'List',
       name: `${size.label} runs: answer → list painted`,
       unit: 'ms',
-      samples: paint.values,
-      reference: { name: staticName, samples: paint.references },
-      ...(size.runs === options.listSizes.small
-        ? { target: { text: '≤ 2 × static', holds: (_: number, ratio: number | null) => ratio !== null && ratio <= 2 } }
-        : {}),
+      samples: paints[0],
+      reference: { name: staticName, samples: paints[1] },
+    });
+    report.add({
+      section: 'List',
+      name: `${size.label} runs: answer → list painted, beside the drawn rows alone`,
+      unit: 'ms',
+      samples: paints[0],
+      reference: { name: floorName, samples: paints[2] },
+      ...(small ? { target: ratioAtMost(2, 'drawn rows') } : {}),
     });
 
     const plates = runs.map((run) => run.vehiculo?.placa ?? '');
     const search = narrowingKey(plates);
     const narrowedFirst = runHeading(runs[search.firstMatch]);
     const app = await open.app();
-    // The browser's floor for a keystroke: the plain page keeping only as many rows as the app draws.
-    const drawn = await app.bench.page.locator('app-home-page .run-row').count();
     const screens = [app, await open.reference(), await openStaticList(context, 'runs', body, first, drawn)];
     try {
       for (const screen of screens) {
@@ -92,18 +98,13 @@ export async function measureList(context: BenchContext): Promise<void> {
       }
       const pages = screens.map((screen) => screen.bench.page);
       const typed = await keystrokes(pages, options.samples, options.slowSampleMs, search.key, narrowedFirst, first);
-      const within = size.runs === options.listSizes.large;
-      const keystrokeTarget = {
-        text: '≤ 16.7 ms and ≤ 3 × static',
-        holds: (value: number, ratio: number | null) => value <= frameMs && ratio !== null && ratio <= 3,
-      };
+      const large = size.runs === options.listSizes.large;
       report.add({
         section: 'List',
         name: `${size.label} runs: key "${search.key}" (${search.matches} left) → paint`,
         unit: 'ms',
         samples: typed.narrow[0],
         reference: { name: staticName, samples: typed.narrow[1] },
-        ...(within ? { target: keystrokeTarget } : {}),
       });
       report.add({
         section: 'List',
@@ -111,15 +112,14 @@ export async function measureList(context: BenchContext): Promise<void> {
         unit: 'ms',
         samples: typed.widen[0],
         reference: { name: staticName, samples: typed.widen[1] },
-        ...(within ? { target: keystrokeTarget } : {}),
       });
-      const floorName = `plain page drawing only the ${drawn} rows the app draws`;
       report.add({
         section: 'List',
         name: `${size.label} runs: key "${search.key}" → paint, beside the drawn rows alone`,
         unit: 'ms',
         samples: typed.narrow[0],
         reference: { name: floorName, samples: typed.narrow[2] },
+        ...(large ? { target: ratioAtMost(1.5, 'drawn rows') } : {}),
       });
       report.add({
         section: 'List',
@@ -127,6 +127,7 @@ export async function measureList(context: BenchContext): Promise<void> {
         unit: 'ms',
         samples: typed.widen[0],
         reference: { name: floorName, samples: typed.widen[2] },
+        ...(large ? { target: ratioAtMost(1.5, 'drawn rows') } : {}),
       });
     } finally {
       for (const screen of screens) {

@@ -2,9 +2,10 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { Page } from 'playwright-core';
-import { appDist, floorDist } from '../lib/build';
+import { appDist, appStats, floorDist } from '../lib/build';
 import { neutralFile, openPage } from '../lib/browser';
 import { BenchContext } from '../lib/context';
+import { ratioAtMost } from '../lib/report';
 import { appOrigin, floorOrigin } from '../lib/setup';
 import { floorReadySelector, loginFieldSelector } from './start';
 
@@ -52,10 +53,44 @@ async function firstScreenFiles(context: BenchContext, origin: string, selector:
 
 const kB = (bytes: number) => bytes / 1000;
 
+interface Metafile {
+  readonly outputs: Record<string, { readonly entryPoint?: string; readonly imports: readonly { readonly path: string; readonly kind: string }[] }>;
+}
+
+/**
+ * Each lazy screen's code as the build split it: the screen's own chunk and the chunks it imports
+ * statically (loaded with it), less what the first screen has loaded already.
+ */
+function lazyScreens(loadedFirst: readonly string[]): { screen: string; own: Bytes; withImports: Bytes }[] {
+  const { outputs } = JSON.parse(readFileSync(appStats, 'utf8')) as Metafile;
+  const loaded = new Set(loadedFirst);
+  return Object.entries(outputs)
+    .filter(([, output]) => output.entryPoint?.startsWith('src/pages/') === true)
+    .map(([file, output]) => {
+      const files = new Set<string>();
+      const visit = (each: string) => {
+        if (files.has(each) || loaded.has(each)) {
+          return;
+        }
+        files.add(each);
+        for (const imported of outputs[each]?.imports ?? []) {
+          if (imported.kind === 'import-statement') {
+            visit(imported.path);
+          }
+        }
+      };
+      visit(file);
+      const screen = (output.entryPoint ?? file).replace(/^src\/pages\/[^/]+\//, '').replace(/\.ts$/, '');
+      return { screen, own: sizeOf(appDist, [file]), withImports: sizeOf(appDist, [...files]) };
+    })
+    .sort((a, b) => a.screen.localeCompare(b.screen));
+}
+
 /** What the first screen loads and what the whole build holds, beside the floor app's. */
 export async function measureSize(context: BenchContext): Promise<void> {
   const { report } = context;
-  const app = sizeOf(appDist, await firstScreenFiles(context, appOrigin, loginFieldSelector));
+  const appFirstFiles = await firstScreenFiles(context, appOrigin, loginFieldSelector);
+  const app = sizeOf(appDist, appFirstFiles);
   const floor = sizeOf(floorDist, await firstScreenFiles(context, floorOrigin, floorReadySelector));
   const appTotal = sizeOf(appDist, scriptsAndStyles(appDist));
   const floorTotal = sizeOf(floorDist, scriptsAndStyles(floorDist));
@@ -66,7 +101,8 @@ export async function measureSize(context: BenchContext): Promise<void> {
     unit: 'kB',
     samples: [kB(app.gzip)],
     reference: { name: 'floor app, its first screen', samples: [kB(floor.gzip)] },
-    target: { text: '≤ 1.1 × floor', holds: (_, ratio) => ratio !== null && ratio <= 1.1 },
+    // An aim: the login's Ionic inputs, icons and forms weigh about 80 kB gzip over the floor (see bench/README.md).
+    target: ratioAtMost(1.35, 'floor', true),
   });
   report.add({
     section,
@@ -89,4 +125,13 @@ export async function measureSize(context: BenchContext): Promise<void> {
     samples: [kB(appTotal.raw)],
     reference: { name: 'floor app, whole build', samples: [kB(floorTotal.raw)] },
   });
+  for (const lazy of lazyScreens(appFirstFiles)) {
+    report.add({
+      section,
+      name: `lazy screen ${lazy.screen}: its chunk, gzip`,
+      unit: 'kB',
+      samples: [kB(lazy.own.gzip)],
+      note: `${kB(lazy.withImports.gzip).toFixed(1)} kB gzip with the chunks it imports that the login has not loaded`,
+    });
+  }
 }

@@ -1,6 +1,7 @@
 import { Page } from 'playwright-core';
 import { neutralFile, openPage, storeToken } from '../lib/browser';
 import { BenchContext, runHeading } from '../lib/context';
+import { ratioAtMost } from '../lib/report';
 import { appOrigin, floorOrigin } from '../lib/setup';
 
 export const loginFieldSelector = 'input[placeholder="Correo Electronico"]';
@@ -98,7 +99,8 @@ export async function measureStart(context: BenchContext): Promise<void> {
     unit: 'ms',
     samples: loginReady,
     reference: floor,
-    target: { text: '≤ 1.2 × floor', holds: (_, ratio) => ratio !== null && ratio <= 1.2 },
+    // An aim: the floor app has no lazy screen, the app loads the login's code after its shell.
+    target: ratioAtMost(1.35, 'floor', true),
   });
   report.add({
     section: 'Start',

@@ -3,6 +3,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { EventsProvider } from '../../app/events-provider';
 import { NavigationProvider } from '../../app/navigation-provider';
 import { ScreenParams, ScreenParamsOf } from '../../app/screen-params';
+import { MapView } from '../../platform/map/map-view';
 import { Scalar } from '../../services/lenient-json';
 import { ReportProvider } from '../../services/report-provider';
 import { RequestFailure } from '../../services/request-failure';
@@ -83,6 +84,7 @@ describe('HomePage', () => {
   let role: FakeRole;
   let published: string[];
   let push: ReturnType<typeof vi.fn>;
+  let mapPrepare: ReturnType<typeof vi.fn>;
 
   async function settle(): Promise<void> {
     for (let round = 0; round < 3; round++) {
@@ -113,6 +115,7 @@ describe('HomePage', () => {
     role = new FakeRole();
     published = [];
     push = vi.fn(async () => undefined);
+    mapPrepare = vi.fn();
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -122,12 +125,23 @@ describe('HomePage', () => {
         { provide: RoleProvider, useValue: role },
         { provide: UtilsProvider, useValue: { getCurrentDate: () => today } },
         { provide: NavigationProvider, useValue: { push } },
+        { provide: MapView, useValue: { prepare: mapPrepare } },
       ],
     });
     TestBed.inject(EventsProvider).subscribe('companyName', (name) => published.push(name));
   });
 
   describe('entry', () => {
+    it('loads the map’s code ahead once runs are listed, not before', async () => {
+      await open();
+      await enter();
+      configuration.answer(0, school);
+      await settle();
+      expect(mapPrepare).not.toHaveBeenCalled();
+      reports.answer(0, runsA);
+      await vi.waitFor(() => expect(mapPrepare).toHaveBeenCalledTimes(1));
+    });
+
     it('lists a school user’s runs of today without selector or school code', async () => {
       await open();
       await enter();

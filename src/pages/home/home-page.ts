@@ -16,6 +16,8 @@ import { Refresher } from '../../app/refresher';
 import { SearchNameDirective } from '../../app/search-name-directive';
 import { TitleBar } from '../../app/title-bar';
 import { ScreenParams } from '../../app/screen-params';
+import { prefetchScreen, whenIdle } from '../../app/screen-prefetch';
+import { MapView } from '../../platform/map/map-view';
 import { LatestRequest, RequestTurn } from '../../services/latest-request';
 import { Scalar, readScalar, sameCode } from '../../services/lenient-json';
 import { OneAtATime } from '../../services/one-at-a-time';
@@ -77,6 +79,9 @@ export class HomePage {
   private readonly companies = inject(TransportCompanyProvider);
   private readonly reportProvider = inject(ReportProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly mapView = inject(MapView);
+  /** The detail's and the map's code load once, ahead of the first tap on a run. */
+  private nextScreensPrepared = false;
 
   readonly navParams = input(new ScreenParams('HomePage'));
 
@@ -154,8 +159,22 @@ export class HomePage {
     }
     if (Array.isArray(answer) && answer.length > 0) {
       this.currentReport.set(answer);
+      this.prepareNextScreens();
     }
     this.answered.set(true);
+  }
+
+  /** After the list has painted, at idle: what a tap on a run opens next, the detail and its map. */
+  private prepareNextScreens(): void {
+    if (this.nextScreensPrepared) {
+      return;
+    }
+    this.nextScreensPrepared = true;
+    whenIdle(() => {
+      prefetchScreen('ReportDetailPage');
+      prefetchScreen('ReportMapPage');
+      this.mapView.prepare();
+    });
   }
 
   /** The reload of the pull-to-refresh control, which closes when its own request has ended. */

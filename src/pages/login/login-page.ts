@@ -10,6 +10,7 @@ import { addIcons } from 'ionicons';
 import { eye, eyeOff, key, person } from 'ionicons/icons';
 import { EventsProvider } from '../../app/events-provider';
 import { ScreenParams } from '../../app/screen-params';
+import { prefetchScreen } from '../../app/screen-prefetch';
 import { DeviceIdentity, DeviceInfo } from '../../platform/device/device-info';
 import { PushMessaging } from '../../platform/push/push-messaging';
 import { Credentials } from '../../services/credentials';
@@ -89,6 +90,8 @@ export class LoginPage {
         this.utils.alert.alert(loginTexts.requiredText, loginTexts.requiredTitle);
         return;
       }
+      // The home screen opens on success: its code loads while the sign-in is in flight.
+      prefetchScreen('HomePage');
       try {
         const { username, password } = this.form.getRawValue();
         const [token, identity] = await Promise.all([

@@ -24,6 +24,10 @@ class FakeMapView extends MapView {
   userMoves: (() => void) | undefined;
   private created = 0;
 
+  override prepare(): void {
+    // Nothing to load ahead: the fake draws nothing.
+  }
+
   override create(options: MapCreateOptions): MapHandle {
     this.calls.push({ call: 'create', options });
     const map = ++this.created;

@@ -148,6 +148,12 @@ export class BrowserMapView extends MapView {
     return new LeafletMapHandle(options.element, this.open(options));
   }
 
+  override prepare(): void {
+    // Only a head start: a failure is the first map's to meet, as it would be without it.
+    importLeaflet().catch(() => undefined);
+    void this.loadStylesheet();
+  }
+
   protected loadStylesheet(): Promise<void> {
     return loadLeafletStylesheet();
   }

@@ -108,6 +108,11 @@ export class CapacitorMapView extends MapView {
     return new GoogleMapHandle(this.open(options));
   }
 
+  override prepare(): void {
+    // Only a head start: a failure is the first map's to meet, as it would be without it.
+    this.loadPlugin().catch(() => undefined);
+  }
+
   protected async loadPlugin(): Promise<GoogleMapsPlugin> {
     const { GoogleMap } = await import('@capacitor/google-maps');
     return { create: (args) => GoogleMap.create(args) };

@@ -63,6 +63,9 @@ export abstract class MapView {
   /** Returns at once, before the map has loaded. */
   abstract create(options: MapCreateOptions): MapHandle;
 
+  /** Loads the map's code ahead of the first map, so that it draws sooner; returns at once. */
+  abstract prepare(): void;
+
   makePosition(lat: number, lng: number): MapPosition {
     return { lat, lng };
   }
