@@ -5,6 +5,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavigationProvider } from '../app/navigation-provider';
+import { MapView } from '../platform/map/map-view';
 import { StringStore } from '../platform/string-store/string-store';
 import { TokenStore } from '../platform/token-store/token-store';
 import { ApiConfig } from '../services/api-config';
@@ -106,6 +107,8 @@ describe('one alert per screen entry or refresh', () => {
         { provide: TokenStore, useValue: new MemoryTokenStore() },
         { provide: StringStore, useValue: new MemoryStringStore() },
         { provide: NavigationProvider, useValue: { push: async () => undefined, openModal: async () => undefined } },
+        // The home screen loads the map's code ahead once runs are listed; nothing to load here.
+        { provide: MapView, useValue: { prepare: async () => undefined } },
       ],
     });
     http = TestBed.inject(HttpTestingController);
