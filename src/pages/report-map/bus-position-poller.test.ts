@@ -1,16 +1,8 @@
-import { RouteReport, readRouteReport } from '../../services/route-report';
+import { RouteReport } from '../../services/route-report';
+import { inProgressRun } from '../../testing/in-progress-run';
 import { BusPositionPoller } from './bus-position-poller';
 
-const run = (changes: Record<string, unknown> = {}): RouteReport =>
-  readRouteReport({
-    codigo: 12,
-    vehiculo: { placa: 'ABC123' },
-    sentido: 'Regreso',
-    fecha_creacion: '2026-03-04 13:50:00',
-    estado: { nombre: 'En curso' },
-    ultima_ubicacion: { latitud: 4.7, longitud: -74.1 },
-    ...changes,
-  });
+const run = inProgressRun;
 const other = run({ vehiculo: { placa: 'XYZ987' } });
 const moved = (latitud: number, changes: Record<string, unknown> = {}) =>
   run({ ultima_ubicacion: { latitud, longitud: -74.1 }, ...changes });

@@ -1,15 +1,7 @@
-import { RouteReport, readRouteReport } from '../../services/route-report';
+import { inProgressRun } from '../../testing/in-progress-run';
 import { findSameRun, isSameRun } from './same-run';
 
-const run = (changes: Record<string, unknown> = {}): RouteReport =>
-  readRouteReport({
-    codigo: 12,
-    vehiculo: { placa: 'ABC123' },
-    sentido: 'Regreso',
-    fecha_creacion: '2026-03-04 13:50:00',
-    estado: { nombre: 'En curso' },
-    ...changes,
-  });
+const run = inProgressRun;
 
 describe('the same run in a newer answer', () => {
   it.each([
