@@ -87,8 +87,11 @@ export class AppShell {
   }
 
   async setMainRootPage(): Promise<void> {
+    // The home screen is created first: its requests are then on their way while the side menu
+    // is drawn, in the same frame, before the screen shows.
+    const opening = this.navController.setRoot('HomePage');
     this.isAuth.set(true);
-    await this.navController.setRoot('HomePage');
+    await opening;
     await this.menu.close();
   }
 

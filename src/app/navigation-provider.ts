@@ -2,7 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ScreenFocusProvider, screenTitle } from './screen-focus-provider';
 import { NoParams, ScreenParams, ScreenParamsOf } from './screen-params';
-import { ScreenName, screenRegistry } from './screen-registry';
+import { loadScreen, loadedScreen } from './screen-prefetch';
+import { ScreenName } from './screen-registry';
 
 /** The input through which every screen receives its navigation parameters. */
 export const navParamsInput = 'navParams';
@@ -21,9 +22,11 @@ export class NavigationProvider {
   private readonly screenFocus = inject(ScreenFocusProvider);
   private attachNav!: (nav: HTMLIonNavElement) => void;
   private readonly nav = new Promise<HTMLIonNavElement>((resolve) => (this.attachNav = resolve));
+  private attached: HTMLIonNavElement | undefined;
 
   /** Called once by the shell with its navigation area. */
   attach(nav: HTMLIonNavElement): void {
+    this.attached = nav;
     this.attachNav(nav);
     this.screenFocus.watch(nav);
     // Android's hardware back button pops a pushed screen (overlays and the menu take it first).
@@ -39,14 +42,24 @@ export class NavigationProvider {
     });
   }
 
-  /** Replaces the whole stack with a fresh instance of the screen, even if it is the one shown. */
+  /**
+   * Replaces the whole stack with a fresh instance of the screen, even if it is the one shown.
+   * A screen whose code is loaded already is created before this returns, ahead of whatever the
+   * caller changes next.
+   */
   async setRoot<N extends ScreenName>(name: N, ...[params]: ParamsArgument<N>): Promise<void> {
-    const [nav, component] = await Promise.all([this.nav, screenRegistry[name].load()]);
-    await nav.setRoot(component, { [navParamsInput]: new ScreenParams(name, params) });
+    const rootParams = { [navParamsInput]: new ScreenParams(name, params) };
+    const component = loadedScreen(name);
+    if (this.attached !== undefined && component !== undefined) {
+      await this.attached.setRoot(component, rootParams);
+      return;
+    }
+    const [nav, loaded] = await Promise.all([this.nav, loadScreen(name)]);
+    await nav.setRoot(loaded, rootParams);
   }
 
   async push<N extends ScreenName>(name: N, ...[params]: ParamsArgument<N>): Promise<void> {
-    const [nav, component] = await Promise.all([this.nav, screenRegistry[name].load()]);
+    const [nav, component] = await Promise.all([this.nav, loadScreen(name)]);
     await nav.push(component, { [navParamsInput]: new ScreenParams(name, params) });
   }
 
@@ -71,7 +84,7 @@ export class NavigationProvider {
   }
 
   private async showModal<N extends ScreenName>(name: N, params: ScreenParamsOf[N] | undefined): Promise<unknown> {
-    const component = await screenRegistry[name].load();
+    const component = await loadScreen(name);
     const modal = await this.modals.create({
       component,
       componentProps: { [navParamsInput]: new ScreenParams(name, params) },

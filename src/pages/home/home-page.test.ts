@@ -132,6 +132,19 @@ describe('HomePage', () => {
   });
 
   describe('entry', () => {
+    it('asks for the configuration as the screen is created, once for its first showing, again on each return', async () => {
+      await open({ date: '2025-02-11' });
+      expect(configuration.calls).toHaveLength(1);
+      await enter();
+      expect(configuration.calls).toHaveLength(1);
+      configuration.answer(0, school);
+      await settle();
+      expect(reports.calls.map((call) => call.args[0])).toEqual(['2025-02-11']);
+      await enter();
+      await enter();
+      expect(configuration.calls).toHaveLength(3);
+    });
+
     it('loads the map’s code ahead once runs are listed, not before', async () => {
       await open();
       await enter();

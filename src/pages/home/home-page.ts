@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import { CdkVirtualForOf, CdkVirtualScrollViewport, CdkVirtualScrollableElement } from '@angular/cdk/scrolling';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -71,7 +71,7 @@ import { RunListScrollDirective, runRowHeight } from './run-list-scroll';
   styleUrl: './home-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HomePage {
+export class HomePage implements OnInit {
   private readonly navigation = inject(NavigationProvider);
   private readonly events = inject(EventsProvider);
   private readonly users = inject(UserProvider);
@@ -82,6 +82,8 @@ export class HomePage {
   private readonly mapView = inject(MapView);
   /** The detail's and the map's code load once, ahead of the first tap on a run. */
   private nextScreensPrepared = false;
+  /** The first showing's entry has started already, as the screen was created. */
+  private firstEntryStarted = false;
 
   readonly navParams = input(new ScreenParams('HomePage'));
 
@@ -133,8 +135,22 @@ export class HomePage {
     addIcons({ calendar });
   }
 
-  /** Runs on every showing: the first, and each return from the detail or the calendar. */
+  /**
+   * The first showing's entry starts as soon as the screen exists, with its parameters: Ionic
+   * announces the showing only once every element of the page is drawn, which would hold the
+   * configuration request back by that long.
+   */
+  ngOnInit(): void {
+    this.firstEntryStarted = true;
+    void this.enter();
+  }
+
+  /** Runs on every showing: the first (begun at creation), and each return from the detail or the calendar. */
   ionViewWillEnter(): void {
+    if (this.firstEntryStarted) {
+      this.firstEntryStarted = false;
+      return;
+    }
     void this.enter();
   }
 

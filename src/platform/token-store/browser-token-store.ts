@@ -8,16 +8,16 @@ export class BrowserTokenStore extends TokenStore {
   private database: Promise<IDBDatabase> | null = null;
 
   override async get(key: string): Promise<string | null> {
-    const value = await this.run<unknown>('readonly', (store) => store.get(key));
+    const value = await this.read(key);
     return typeof value === 'string' ? value : null;
   }
 
   override async set(key: string, value: string): Promise<void> {
-    await this.run('readwrite', (store) => store.put(value, key));
+    await this.write((store) => store.put(value, key));
   }
 
   override async remove(key: string): Promise<void> {
-    await this.run('readwrite', (store) => store.delete(key));
+    await this.write((store) => store.delete(key));
   }
 
   private open(): Promise<IDBDatabase> {
@@ -33,12 +33,26 @@ export class BrowserTokenStore extends TokenStore {
     return this.database;
   }
 
-  private async run<T>(mode: IDBTransactionMode, action: (store: IDBObjectStore) => IDBRequest): Promise<T> {
+  /**
+   * Every request reads the token first, so a read answers as soon as its value is there: a
+   * read-only transaction's completion comes one more round trip to the database later.
+   */
+  private async read(key: string): Promise<unknown> {
     const database = await this.open();
-    return new Promise<T>((resolve, reject) => {
-      const transaction = database.transaction(storeName, mode);
-      const request = action(transaction.objectStore(storeName));
-      transaction.oncomplete = () => resolve(request.result as T);
+    return new Promise<unknown>((resolve, reject) => {
+      const request = database.transaction(storeName, 'readonly').objectStore(storeName).get(key);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('IndexedDB failed'));
+    });
+  }
+
+  /** A write counts once its transaction has completed, so that it outlives the page. */
+  private async write(action: (store: IDBObjectStore) => IDBRequest): Promise<void> {
+    const database = await this.open();
+    return new Promise<void>((resolve, reject) => {
+      const transaction = database.transaction(storeName, 'readwrite');
+      action(transaction.objectStore(storeName));
+      transaction.oncomplete = () => resolve();
       transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB failed'));
       transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB aborted'));
     });
