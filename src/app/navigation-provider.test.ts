@@ -4,6 +4,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { readRouteReport } from '../services/route-report';
 import { NavigationProvider, navParamsInput } from './navigation-provider';
 import { ScreenParams } from './screen-params';
+import { loadScreen } from './screen-prefetch';
 import { screenRegistry } from './screen-registry';
 
 type Handed = Record<string, unknown> | undefined;
@@ -93,6 +94,18 @@ describe('NavigationProvider', () => {
     await navigation.setRoot('HomePage', { date: '2025-03-11' });
     await navigation.setRoot('HomePage');
     expect((nav.top() as ScreenParams<'HomePage'>).get('date')).toBeUndefined();
+  });
+
+  it('creates a root whose code is loaded already before setRoot returns, and one still loading once loaded', async () => {
+    await loadScreen('HomePage');
+    const opening = navigation.setRoot('HomePage');
+    expect(nav.stack.map((each) => each.component)).toEqual([await screenRegistry.HomePage.load()]);
+    await opening;
+
+    const later = navigation.setRoot('ReportPage');
+    expect((nav.top() as ScreenParams<'HomePage'>).isFor('HomePage')).toBe(true);
+    await later;
+    expect((nav.top() as ScreenParams<'ReportPage'>).isFor('ReportPage')).toBe(true);
   });
 
   // Checked when the tests are compiled: each line below would be a fault caught before running.
