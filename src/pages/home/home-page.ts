@@ -82,8 +82,10 @@ export class HomePage implements OnInit {
   private readonly mapView = inject(MapView);
   /** The detail's and the map's code load once, ahead of the first tap on a run. */
   private nextScreensPrepared = false;
-  /** The first showing's entry has started already, as the screen was created. */
-  private firstEntryStarted = false;
+  /** The first showing's entry has begun: at creation, or at the showing where that came first. */
+  private firstEntryBegun = false;
+  /** The first showing, whose entry began at creation already. */
+  private firstShowingPending = false;
 
   readonly navParams = input(new ScreenParams('HomePage'));
 
@@ -141,16 +143,20 @@ export class HomePage implements OnInit {
    * configuration request back by that long.
    */
   ngOnInit(): void {
-    this.firstEntryStarted = true;
-    void this.enter();
+    if (!this.firstEntryBegun) {
+      this.firstEntryBegun = true;
+      this.firstShowingPending = true;
+      void this.enter();
+    }
   }
 
-  /** Runs on every showing: the first (begun at creation), and each return from the detail or the calendar. */
+  /** Runs on every showing: the first (unless begun at creation), and each return from the detail or the calendar. */
   ionViewWillEnter(): void {
-    if (this.firstEntryStarted) {
-      this.firstEntryStarted = false;
+    if (this.firstShowingPending) {
+      this.firstShowingPending = false;
       return;
     }
+    this.firstEntryBegun = true;
     void this.enter();
   }
 
