@@ -108,7 +108,7 @@ describe('LoginPage', () => {
     expect(page.textContent).toContain('Administrador de rutas');
     expect(input('Correo Electronico').getAttribute('autocomplete')).toBe('username');
     expect(input('Contraseña').getAttribute('autocomplete')).toBe('current-password');
-    expect(Array.from(page.querySelectorAll('ion-item svg[slot="start"]'), drawnIcon)).toEqual(['person', 'key']);
+    expect(Array.from(page.querySelectorAll('.field-row > svg'), drawnIcon)).toEqual(['person', 'key']);
     const button = page.querySelector('ion-button[type="submit"]')!;
     expect(button.textContent?.trim()).toBe('Iniciar sesión');
     expect([button.getAttribute('expand'), button.getAttribute('shape'), button.getAttribute('color')]).toEqual([

@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { EventsProvider } from '../../app/events-provider';
 import { ScreenParams } from '../../app/screen-params';
 import { prefetchScreen } from '../../app/screen-prefetch';
@@ -43,7 +41,7 @@ function pushTokenWithin(push: PushMessaging, limitMs: number): Promise<string> 
 /** Signs a user in with user name and password, sending the phone's model, identifier and push token. */
 @Component({
   selector: 'app-login-page',
-  imports: [IonContent, IonList, IonItem, IonButton],
+  imports: [IonContent, IonButton],
   templateUrl: './login-page.html',
   styleUrl: './login-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
