@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import { recordedAuthorization } from '../server/test-hooks/request-log';
+import { LoginIconName, loginIcons } from '../src/pages/login/login-icons';
 import { expect, readStoredToken, test } from './support/app';
 import { DemoUser, SeenRequest, TestBackend, clientId, demoPassword, demoUsers } from './support/backend';
 import { apiBase } from './support/ports';
@@ -15,6 +16,9 @@ async function signInRequests(backend: TestBackend): Promise<SeenRequest[]> {
 /** The text fields, found by their placeholders (which are also their accessible names). */
 const userField = (page: Page) => page.getByRole('textbox', { name: 'Correo Electronico', exact: true });
 const passwordField = (page: Page) => page.getByRole('textbox', { name: 'Contraseña', exact: true });
+
+/** The eye button's icon, found by the artwork it draws. */
+const eyeIcon = (page: Page, icon: LoginIconName) => page.locator(`ion-button svg:has(path[d="${loginIcons[icon][0]}"])`);
 
 async function fillLogin(page: Page, username: string, password: string): Promise<void> {
   await userField(page).fill(username);
@@ -156,11 +160,11 @@ test.describe('login screen', () => {
 
     await page.getByRole('button', { name: 'Mostrar contraseña' }).click();
     await expect(password).toHaveAttribute('type', 'text');
-    await expect(page.locator('ion-icon[name="eye"]')).toBeVisible();
+    await expect(eyeIcon(page, 'eye')).toBeVisible();
 
     await page.getByRole('button', { name: 'Ocultar contraseña' }).click();
     await expect(password).toHaveAttribute('type', 'password');
-    await expect(page.locator('ion-icon[name="eye-off"]')).toBeVisible();
+    await expect(eyeIcon(page, 'eyeOff')).toBeVisible();
     await expect(password).toHaveValue('secreta');
 
     // Coming back to the field to edit it keeps what was typed.

@@ -17,8 +17,8 @@ test.describe('content security policy', () => {
     expect(policy).toContain("img-src 'self' data: https://tile.openstreetmap.org;");
     expect(policy).toContain("style-src 'self' 'unsafe-inline';");
 
-    await page.getByPlaceholder('Correo Electronico').locator('input').fill(demoUsers.company);
-    await page.getByPlaceholder('Contraseña').locator('input').fill(demoPassword);
+    await page.getByPlaceholder('Correo Electronico').fill(demoUsers.company);
+    await page.getByPlaceholder('Contraseña').fill(demoPassword);
     await page.getByRole('button', { name: 'Iniciar sesión' }).click();
     const runs = page.locator('app-home-page').getByRole('button').filter({ hasText: ' - Ruta ' });
     await expect(runs.first()).toBeVisible();

@@ -86,12 +86,12 @@ const operations: Operation[] = [
     user: null,
     before: async (page) => {
       await page.goto('./');
-      await page.getByPlaceholder('Correo Electronico').locator('input').fill(demoUsers.school);
-      await page.getByPlaceholder('Contraseña').locator('input').fill(demoPassword);
+      await page.getByPlaceholder('Correo Electronico').fill(demoUsers.school);
+      await page.getByPlaceholder('Contraseña').fill(demoPassword);
     },
     send: (page) => page.getByRole('button', { name: 'Iniciar sesión' }).click(),
     works: async (page) => {
-      await expect(page.getByPlaceholder('Contraseña').locator('input')).toHaveValue(demoPassword);
+      await expect(page.getByPlaceholder('Contraseña')).toHaveValue(demoPassword);
       await page.getByRole('button', { name: 'Iniciar sesión' }).click();
       await expect(runRows(page).first()).toBeVisible();
     },

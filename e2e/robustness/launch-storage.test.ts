@@ -69,8 +69,8 @@ async function expectLoginScreen(page: Page, started: number): Promise<number> {
 
 /** The login screen works: a sign-in either reaches the home screen, or ends in an alert with no overlay left. */
 async function expectSignInEnds(page: Page): Promise<void> {
-  await page.getByPlaceholder('Correo Electronico').locator('input').fill(demoUsers.school);
-  await page.getByPlaceholder('Contraseña').locator('input').fill(demoPassword);
+  await page.getByPlaceholder('Correo Electronico').fill(demoUsers.school);
+  await page.getByPlaceholder('Contraseña').fill(demoPassword);
   await page.getByRole('button', { name: 'Iniciar sesión' }).click();
   await expect(page.locator('app-home-page').or(alerts(page)).first()).toBeVisible({ timeout: 15_000 });
   await expect(loading(page)).toHaveCount(0, { timeout: 15_000 });

@@ -56,8 +56,8 @@ async function browserStores(page: Page): Promise<{ where: string; text: string 
 }
 
 async function signInByHand(page: Page, username: string): Promise<void> {
-  await page.getByPlaceholder('Correo Electronico').locator('input').fill(username);
-  await page.getByPlaceholder('Contraseña').locator('input').fill(demoPassword);
+  await page.getByPlaceholder('Correo Electronico').fill(username);
+  await page.getByPlaceholder('Contraseña').fill(demoPassword);
   await page.getByRole('button', { name: 'Iniciar sesión' }).click();
   await expect(page.locator('app-home-page').getByRole('button').filter({ hasText: ' - Ruta ' }).first()).toBeVisible();
 }

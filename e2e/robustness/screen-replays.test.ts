@@ -295,8 +295,8 @@ test.describe('hostile answers replayed through the screens', () => {
     const token = await ReplayedRoute.on(page, paths.token);
     await page.goto('./');
     for (const [index, text] of replayTexts('readTokenResponse', screenReplays, 9).entries()) {
-      await page.getByPlaceholder('Correo Electronico').locator('input').fill(demoUsers.school);
-      await page.getByPlaceholder('Contraseña').locator('input').fill(demoPassword);
+      await page.getByPlaceholder('Correo Electronico').fill(demoUsers.school);
+      await page.getByPlaceholder('Contraseña').fill(demoPassword);
       const served = token.next(text);
       await page.getByRole('button', { name: 'Iniciar sesión' }).click();
       await served;

@@ -19,6 +19,7 @@ import { EventsProvider } from './events-provider';
 import { NavigationProvider } from './navigation-provider';
 import { keepInertUnderDialogs } from './overlay-inert';
 import { ScreenName } from './screen-registry';
+import { prefetchScreen } from './screen-prefetch';
 
 /** How long the stored token may take to be read at launch before the app gives up on it. */
 const tokenReadLimitMs = 4000;
@@ -156,6 +157,8 @@ export class AppShell {
   }
 
   private async chooseFirstRoot(): Promise<void> {
+    // Without a stored token the login screen comes next: its code loads while the store is read.
+    prefetchScreen('LoginPage');
     let token: string | null = null;
     try {
       token = await withinLimit(this.user.getToken(), tokenReadLimitMs);

@@ -1,7 +1,14 @@
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi, withXhr } from '@angular/common/http';
-import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ApplicationConfig,
+  inject,
+  provideBrowserGlobalErrorListeners,
+  provideEnvironmentInitializer,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { providePlatformServices } from '../platform/platform-providers';
+import { TokenStore } from '../platform/token-store/token-store';
 import { AuthInterceptor } from './auth-interceptor';
 
 export const appConfig: ApplicationConfig = {
@@ -13,5 +20,7 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withXhr(), withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
     ...providePlatformServices(),
+    // The shell reads the stored token as it is created: the store opens while the app starts up.
+    provideEnvironmentInitializer(() => inject(TokenStore).prepare()),
   ],
 };

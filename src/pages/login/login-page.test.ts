@@ -11,6 +11,7 @@ import { UserProvider } from '../../services/user-provider';
 import { UtilsProvider } from '../../services/utils-provider';
 import { appSettings } from '../../settings/app-settings';
 import { FakeAlertController, FakeLoadingController, settle } from '../../testing/fake-overlays';
+import { LoginIconName, loginIcons } from './login-icons';
 import { LoginPage } from './login-page';
 
 class FakePush extends PushMessaging {
@@ -74,13 +75,18 @@ describe('LoginPage', () => {
 
   afterEach(() => vi.useRealTimers());
 
-  const input = (placeholder: string) => page.querySelector<HTMLIonInputElement>(`ion-input[placeholder="${placeholder}"]`)!;
+  const input = (placeholder: string) => page.querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)!;
   const eyeButton = () => page.querySelector<HTMLElement>('ion-button[aria-label$="contraseña"]')!;
+  /** Which of the screen's icons an SVG element draws, read from its paths. */
+  const drawnIcon = (svg: Element | null): LoginIconName | undefined => {
+    const drawn = Array.from(svg?.querySelectorAll('path') ?? [], (path) => path.getAttribute('d'));
+    return (Object.keys(loginIcons) as LoginIconName[]).find((name) => loginIcons[name].join() === drawn.join());
+  };
 
   async function type(placeholder: string, text: string): Promise<void> {
     const field = input(placeholder);
     field.value = text;
-    field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
+    field.dispatchEvent(new Event('input'));
     await fixture.whenStable();
   }
 
@@ -102,8 +108,7 @@ describe('LoginPage', () => {
     expect(page.textContent).toContain('Administrador de rutas');
     expect(input('Correo Electronico').getAttribute('autocomplete')).toBe('username');
     expect(input('Contraseña').getAttribute('autocomplete')).toBe('current-password');
-    expect(page.querySelector('ion-item ion-icon[name="person"]')).not.toBeNull();
-    expect(page.querySelector('ion-item ion-icon[name="key"]')).not.toBeNull();
+    expect(Array.from(page.querySelectorAll('.field-row > svg'), drawnIcon)).toEqual(['person', 'key']);
     const button = page.querySelector('ion-button[type="submit"]')!;
     expect(button.textContent?.trim()).toBe('Iniciar sesión');
     expect([button.getAttribute('expand'), button.getAttribute('shape'), button.getAttribute('color')]).toEqual([
@@ -164,18 +169,18 @@ describe('LoginPage', () => {
     await type('Contraseña', 'secreta');
     const states = () => [
       input('Contraseña').type,
-      eyeButton().querySelector<HTMLIonIconElement>('ion-icon')!.name,
+      drawnIcon(eyeButton().querySelector('svg')),
       eyeButton().getAttribute('aria-label'),
       fixture.componentInstance.showPass(),
       fixture.componentInstance.type(),
     ];
-    expect(states()).toEqual(['password', 'eye-off', 'Mostrar contraseña', false, 'password']);
+    expect(states()).toEqual(['password', 'eyeOff', 'Mostrar contraseña', false, 'password']);
     eyeButton().click();
     await fixture.whenStable();
     expect(states()).toEqual(['text', 'eye', 'Ocultar contraseña', true, 'text']);
     eyeButton().click();
     await fixture.whenStable();
-    expect(states()).toEqual(['password', 'eye-off', 'Mostrar contraseña', false, 'password']);
+    expect(states()).toEqual(['password', 'eyeOff', 'Mostrar contraseña', false, 'password']);
     expect(fixture.componentInstance.form.controls.password.value).toBe('secreta');
     expect(signIn).not.toHaveBeenCalled();
   });

@@ -1,13 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
-import { addIcons } from 'ionicons';
-import { eye, eyeOff, key, person } from 'ionicons/icons';
 import { EventsProvider } from '../../app/events-provider';
 import { ScreenParams } from '../../app/screen-params';
 import { prefetchScreen } from '../../app/screen-prefetch';
@@ -18,6 +11,8 @@ import { OneAtATime } from '../../services/one-at-a-time';
 import { UserProvider } from '../../services/user-provider';
 import { UtilsProvider } from '../../services/utils-provider';
 import { appSettings } from '../../settings/app-settings';
+import { LoginForm } from './login-form';
+import { loginIcons } from './login-icons';
 
 const loginTexts = {
   requiredText: 'Los campos Usuario y Contraseña son obligatorios.',
@@ -46,7 +41,7 @@ function pushTokenWithin(push: PushMessaging, limitMs: number): Promise<string> 
 /** Signs a user in with user name and password, sending the phone's model, identifier and push token. */
 @Component({
   selector: 'app-login-page',
-  imports: [ReactiveFormsModule, IonContent, IonList, IonItem, IonIcon, IonInput, IonButton],
+  imports: [IonContent, IonButton],
   templateUrl: './login-page.html',
   styleUrl: './login-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -60,24 +55,27 @@ export class LoginPage {
 
   readonly navParams = input(new ScreenParams('LoginPage'));
 
-  readonly form = new FormGroup({
-    username: new FormControl('', { nonNullable: true, validators: Validators.required }),
-    password: new FormControl('', { nonNullable: true, validators: Validators.required }),
-  });
+  readonly form = new LoginForm();
   readonly showPass = signal(false);
   readonly type = computed(() => (this.showPass() ? 'text' : 'password'));
+
+  protected readonly icons = loginIcons;
+  /** A crossed-out eye while the password is hidden, an open eye while it is shown. */
+  protected readonly eyeIcon = computed(() => (this.showPass() ? loginIcons.eye : loginIcons.eyeOff));
 
   protected readonly supportPhoneLink = `tel:${appSettings.supportPhone}`;
   /** A sign-in under way, from the push-token wait to the backend's answer; a submission meanwhile is dropped. */
   private readonly signingIn = new OneAtATime();
 
-  constructor() {
-    addIcons({ person, key, eye, eyeOff });
-  }
-
   /** While the user types, the sign-in's loading indicator and alerts get their code ready. */
   protected prepareOverlays(): void {
     void this.utils.prepareOverlays();
+  }
+
+  /** The form is the page's own: the browser must not send it anywhere. */
+  protected submitLogin(event: Event): void {
+    event.preventDefault();
+    void this.logIn();
   }
 
   showPassword(): void {

@@ -12,6 +12,10 @@ export class BrowserTokenStore extends TokenStore {
     return typeof value === 'string' ? value : null;
   }
 
+  override prepare(): void {
+    this.open().catch(() => undefined);
+  }
+
   override async set(key: string, value: string): Promise<void> {
     await this.write((store) => store.put(value, key));
   }

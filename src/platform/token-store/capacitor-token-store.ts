@@ -8,6 +8,10 @@ export class CapacitorTokenStore extends TokenStore {
     return typeof value === 'string' ? value : null;
   }
 
+  override prepare(): void {
+    import('@aparajita/capacitor-secure-storage').catch(() => undefined);
+  }
+
   override async set(key: string, value: string): Promise<void> {
     const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
     await SecureStorage.set(key, value, false);

@@ -7,4 +7,9 @@ export abstract class TokenStore {
   abstract get(key: string): Promise<string | null>;
   abstract set(key: string, value: string): Promise<void>;
   abstract remove(key: string): Promise<void>;
+
+  /** Gets the store ready ahead of its first use, which then waits less; a failure is left to that use. */
+  prepare(): void {
+    // Nothing to prepare unless an implementation says otherwise.
+  }
 }
