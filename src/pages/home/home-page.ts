@@ -82,6 +82,12 @@ export class HomePage implements OnInit {
   private readonly mapView = inject(MapView);
   /** The detail's and the map's code load once, ahead of the first tap on a run. */
   private nextScreensPrepared = false;
+  /**
+   * The pull-to-refresh control, hidden until pulled, is drawn once the browser is idle: not ahead
+   * of the first rows. (A deferred block would bring Angular's deferred loading into the first
+   * screen's code.)
+   */
+  protected readonly refresherDrawn = signal(false);
   /** The first showing's entry has begun: at creation, or at the showing where that came first. */
   private firstEntryBegun = false;
   /** The first showing, whose entry began at creation already. */
@@ -135,6 +141,7 @@ export class HomePage implements OnInit {
 
   constructor() {
     addIcons({ calendar });
+    whenIdle(() => this.refresherDrawn.set(true));
   }
 
   /**
