@@ -101,8 +101,7 @@ export async function measureSize(context: BenchContext): Promise<void> {
     unit: 'kB',
     samples: [kB(app.gzip)],
     reference: { name: 'floor app, its first screen', samples: [kB(floor.gzip)] },
-    // An aim: the login's Ionic inputs, icons and forms weigh about 80 kB gzip over the floor (see bench/README.md).
-    target: ratioAtMost(1.35, 'floor', true),
+    target: ratioAtMost(1.35, 'floor'),
   });
   report.add({
     section,

@@ -99,8 +99,7 @@ export async function measureStart(context: BenchContext): Promise<void> {
     unit: 'ms',
     samples: loginReady,
     reference: floor,
-    // An aim: the floor app has no lazy screen, the app loads the login's code after its shell.
-    target: ratioAtMost(1.35, 'floor', true),
+    target: ratioAtMost(1.35, 'floor'),
   });
   report.add({
     section: 'Start',

@@ -117,7 +117,8 @@ export async function measureWaits(context: BenchContext): Promise<void> {
     unit: 'ms',
     samples: signIn,
     reference: { name: 'floor app: same three requests, plain rows', samples: floor },
-    // An aim: the home screen's creation and its page transition come on top of the three requests.
+    // An aim: the backend's sign-in is most of the floor flow, and creating and hydrating the home
+    // screen's Ionic elements alone takes more than the 30 % left (see bench/README.md).
     target: ratioAtMost(1.3, 'floor flow', true),
   });
   report.add({
