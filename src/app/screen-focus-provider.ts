@@ -38,6 +38,19 @@ async function focusFirst(...controls: (Element | null | undefined)[]): Promise<
   controls.some((control) => focusControl(control));
 }
 
+/**
+ * As `focusFirst`, for a screen just shown; but a user who has meanwhile put focus inside that screen
+ * (typing in its search while its loading overlay closes) keeps it there.
+ */
+async function focusShownScreen(screen: Element, ...controls: (Element | null | undefined)[]): Promise<void> {
+  await loadingClosed();
+  const active = document.activeElement;
+  if (active !== null && active !== document.body && screen.contains(active)) {
+    return;
+  }
+  controls.some((control) => focusControl(control));
+}
+
 /** The screen's one h1: its name, read out when focus lands on it. */
 function screenHeading(screen: Element): HTMLElement | null {
   return screen.querySelector<HTMLElement>('h1.screen-heading');
@@ -97,16 +110,16 @@ export class ScreenFocusProvider {
     this.depth = depth;
     if (depth > previousDepth && previousDepth > 0) {
       this.returns[previousDepth - 1] = before;
-      await focusFirst(screenHeading(screen));
+      await focusShownScreen(screen, screenHeading(screen));
     } else if (depth < previousDepth) {
       const back = this.returns[depth - 1];
       this.returns.length = depth - 1;
-      await focusFirst(back, screenHeading(screen));
+      await focusShownScreen(screen, back, screenHeading(screen));
     } else {
       this.returns = [];
       // A root set from the side menu leaves focus there until the menu closes.
       if (!focusInMenu()) {
-        await focusFirst(screenHeading(screen));
+        await focusShownScreen(screen, screenHeading(screen));
       }
     }
   }
