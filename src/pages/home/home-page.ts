@@ -18,10 +18,8 @@ import { TitleBar } from '../../app/title-bar';
 import { ScreenParams } from '../../app/screen-params';
 import { prefetchScreen, whenIdle } from '../../app/screen-prefetch';
 import { MapView } from '../../platform/map/map-view';
-import { LatestRequest, RequestTurn } from '../../services/latest-request';
 import { Scalar, readScalar, sameCode } from '../../services/lenient-json';
 import { OneAtATime } from '../../services/one-at-a-time';
-import { ReportCalendar } from '../../services/report-calendar';
 import { ReportProvider } from '../../services/report-provider';
 import { RoleProvider } from '../../services/role-provider';
 import { RouteReport } from '../../services/route-report';
@@ -36,6 +34,7 @@ import {
   stateName,
 } from '../../services/route-report-display';
 import { School } from '../../services/school';
+import { ScreenLoad } from '../../services/screen-load';
 import { TransportCompanyProvider } from '../../services/transport-company-provider';
 import { UserConfiguration } from '../../services/user-configuration';
 import { UserProvider } from '../../services/user-provider';
@@ -97,31 +96,33 @@ export class HomePage implements OnInit {
 
   /** The date whose runs are listed, sent to the backend unchanged. */
   readonly date = signal<string | undefined>(undefined);
+  // Of two entries, or two loads, in flight the later one decides, whichever answers last. A screen
+  // replaced by a new root drops the answers still on their way: they would store a role, publish
+  // a name and load runs over the screen now shown.
+  private readonly configurationLoad = new ScreenLoad<UserConfiguration>({ endsWith: inject(DestroyRef) });
+  private readonly schoolsLoad = new ScreenLoad<readonly School[]>({ endsWith: inject(DestroyRef) });
+  private readonly runsLoad = new ScreenLoad<readonly RouteReport[]>({
+    endsWith: inject(DestroyRef),
+    after: [this.configurationLoad, this.schoolsLoad],
+  });
+
   /** The schools of the user's transport company, in the order received. */
-  readonly schools = signal<readonly School[]>([]);
+  readonly schools = computed(() => this.schoolsLoad.records() ?? []);
   /** The chosen school's code; it stays chosen across entries, even if a new list lacks it. */
   readonly colegioSeleccionado = signal<Scalar | undefined>(undefined);
   readonly searchVehicle = signal('');
   /** The runs of `date`: a list only when the last answer held at least one run. */
-  readonly currentReport = signal<readonly RouteReport[] | undefined>(undefined);
+  readonly currentReport = this.runsLoad.records;
   /** The stored role flag as last read: true for a transport-company user. */
   readonly isCompany = signal(false);
-  /**
-   * The latest entry or load has been answered. Only then does "no runs" hold: a load still in
-   * flight, or one that failed, is not an empty day.
-   */
-  protected readonly answered = signal(false);
+  /** "No runs" holds only for an answer, not while the entry or the load is on its way or after either failed. */
+  protected readonly showsEmptyHeading = this.runsLoad.showsEmptyHeading;
   /** Which day the list shows, whatever the answer, so that an empty day says which day it is. */
   protected readonly listedDay = computed(() => {
     const date = this.date();
     return date === undefined ? undefined : listedDayLine(date, this.utils.getCurrentDate());
   });
 
-  // Of two entries, or two loads, in flight the later one decides, whichever answers last. A screen
-  // replaced by a new root drops the answers still on their way: they would store a role, publish
-  // a name and load runs over the screen now shown.
-  private readonly entries = new LatestRequest(inject(DestroyRef));
-  private readonly loads = new LatestRequest(inject(DestroyRef));
   /** A second tap while a screen is being pushed would stack a second copy of it. */
   private readonly opening = new OneAtATime();
 
@@ -169,28 +170,18 @@ export class HomePage implements OnInit {
 
   /** Reloads the runs of `date` (and of the chosen school); the list is hidden until they arrive. */
   async loadData(): Promise<void> {
-    const load = this.loads.begin();
-    this.currentReport.set(undefined);
-    this.answered.set(false);
-    let answer: RouteReport[] | ReportCalendar;
-    try {
-      answer = await this.reportProvider.getReports(
+    // The list goes when the load begins: runs of another day or school never stand in for these.
+    const load = await this.runsLoad.run('clears', async () => {
+      const answer = await this.reportProvider.getReports(
         this.date() ?? '',
         '',
         this.isCompany() ? this.colegioSeleccionado() : undefined,
       );
-    } catch {
-      // The provider has told the user; the list area stays empty.
-      return;
-    }
-    if (!load.isLatest()) {
-      return;
-    }
-    if (Array.isArray(answer) && answer.length > 0) {
-      this.currentReport.set(answer);
+      return Array.isArray(answer) && answer.length > 0 ? answer : undefined;
+    });
+    if (load.answered && this.currentReport() !== undefined) {
       this.prepareNextScreens();
     }
-    this.answered.set(true);
   }
 
   /** After the list has painted, at idle: what a tap on a run opens next, the detail and its map. */
@@ -233,13 +224,13 @@ export class HomePage implements OnInit {
    * answer overtaken by a newer entry.
    */
   async loadConfiguration(then: () => Promise<void>): Promise<void> {
-    const entry = this.entries.current();
-    let configuration: UserConfiguration;
+    // A failure keeps what the screen shows.
+    const load = await this.configurationLoad.run('keeps', () => this.users.getConfiguration());
+    const configuration = this.configurationLoad.records();
+    if (!load.answered || configuration === undefined) {
+      return;
+    }
     try {
-      configuration = await this.users.getConfiguration();
-      if (!entry.isLatest()) {
-        return;
-      }
       await this.role.storeIsCompany(configuration.colegio === undefined);
       this.isCompany.set(await this.role.isCompany());
     } catch {
@@ -251,7 +242,9 @@ export class HomePage implements OnInit {
         ? (configuration.colegio.nombre ?? '')
         : (configuration.empresa_transporte?.nombre ?? ''),
     );
-    await then();
+    if (load.isLatest()) {
+      await then();
+    }
   }
 
   protected searchChanged(text: string | null | undefined): void {
@@ -264,21 +257,11 @@ export class HomePage implements OnInit {
   }
 
   private async enter(): Promise<void> {
-    const entry = this.entries.begin();
     // A new entry makes the answers of earlier loads stale even before it loads again itself.
-    this.loads.overtake();
-    this.answered.set(false);
+    this.schoolsLoad.overtake();
+    this.runsLoad.overtake();
     this.date.set(this.requestedDate());
-    await this.loadConfiguration(async () => {
-      if (!entry.isLatest()) {
-        return;
-      }
-      if (this.isCompany()) {
-        await this.loadSchools(entry);
-      } else {
-        await this.loadData();
-      }
-    });
+    await this.loadConfiguration(() => (this.isCompany() ? this.loadSchools() : this.loadData()));
   }
 
   /** The "date" the calendar wrote into this screen's parameters, or today. */
@@ -287,20 +270,16 @@ export class HomePage implements OnInit {
     return date !== undefined && date !== '' ? date : this.utils.getCurrentDate();
   }
 
-  private async loadSchools(entry: RequestTurn): Promise<void> {
-    let schools: School[];
-    try {
-      schools = await this.companies.getSchoolsByTransportCompany();
-    } catch {
-      // The provider has told the user; no runs are requested.
+  private async loadSchools(): Promise<void> {
+    // A failure keeps the schools offered, and no runs are asked for.
+    const load = await this.schoolsLoad.run('keeps', () => this.companies.getSchoolsByTransportCompany());
+    if (!load.answered) {
       return;
     }
-    if (!entry.isLatest()) {
-      return;
-    }
-    this.schools.set(schools);
+    const schools = this.schools();
     if (schools.length === 0) {
-      this.answered.set(true);
+      // No school, no runs to ask for: the day has nothing to list, and what is listed stays.
+      await this.runsLoad.run('keeps', async () => undefined);
       return;
     }
     if (this.colegioSeleccionado() === undefined) {

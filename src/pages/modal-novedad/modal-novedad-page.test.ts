@@ -229,6 +229,39 @@ describe('ModalNovedadPage', () => {
     expect(ticked()).toEqual([]);
   });
 
+  it.each([
+    ['guardians of group A under group B', false],
+    ['groups of school A under school B', true],
+  ])('shows no late answer: %s', async (_case, bySchool) => {
+    await open(bySchool);
+    // Each request answers when the test says so; the first one asked answers last.
+    const late: (() => void)[] = [];
+    const heldAnswer = <T,>(value: T[]) => new Promise<T[]>((resolve) => late.push(() => resolve(value)));
+    fakes.user.getParentsGroupRoute = (code: Scalar) => heldAnswer(contactsByGroup[String(code)] ?? []);
+    fakes.transportCompany.getRouteGroupsByCompanyTransport = (code?: Scalar) =>
+      heldAnswer(String(code) === '101' ? [norte, sur] : [chapinero]);
+    if (bySchool) {
+      await change('.school-select', 101);
+      await change('.school-select', 102);
+    } else {
+      await click(button('Agregar destinatarios'));
+      await choosePanel('student');
+      await change('.group-select', 201);
+      await change('.group-select', 202);
+    }
+    late[1]();
+    await rendered();
+    late[0]();
+    await rendered();
+    if (bySchool) {
+      await click(button('Agregar destinatarios'));
+      await choosePanel('group');
+      expect(boxes().map((row) => row.label)).toEqual(['Ruta 1 - Chapinero']);
+    } else {
+      expect(boxes().map((row) => row.lines[0])).toEqual(['Marta Gómez', 'Josefa Díaz']);
+    }
+  });
+
   it('never chooses a guardian or a group twice, and shows chosen groups ticked after a school change', async () => {
     await open(true);
     await change('.school-select', 101);
