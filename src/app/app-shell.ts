@@ -11,8 +11,8 @@ import { PushMessaging } from '../platform/push/push-messaging';
 import { SystemUi } from '../platform/system-ui/system-ui';
 import { appSettings } from '../settings/app-settings';
 import { debugTrace } from '../services/debug-trace';
-import { RequestFailure } from '../services/request-failure';
-import { RoleProvider } from '../services/role-provider';
+import { sessionEndedAlready } from '../services/failure-alert';
+import { SessionProvider } from '../services/session-provider';
 import { UserProvider } from '../services/user-provider';
 import { UtilsProvider } from '../services/utils-provider';
 import { EventsProvider } from './events-provider';
@@ -48,7 +48,7 @@ export class AppShell {
   private readonly navigation = inject(NavigationProvider);
   private readonly events = inject(EventsProvider);
   private readonly user = inject(UserProvider);
-  private readonly role = inject(RoleProvider);
+  private readonly session = inject(SessionProvider);
   private readonly utils = inject(UtilsProvider);
   private readonly menu = inject(MenuController);
   private readonly systemUi = inject(SystemUi);
@@ -60,7 +60,8 @@ export class AppShell {
   readonly rootPage = signal<ScreenName | ''>('');
   /** The side menu exists only while this is true. */
   readonly isAuth = signal(false);
-  readonly companyName = signal('');
+  /** The name shown in the side menu's header: the one the last role detection gave. */
+  readonly companyName = this.session.organisationName;
   protected readonly supportPhoneLink = `tel:${appSettings.supportPhone}`;
 
   constructor() {
@@ -73,7 +74,6 @@ export class AppShell {
     });
     void this.preparePlatform();
     this.events.subscribe('isLogIn', () => void this.setMainRootPage());
-    this.events.subscribe('companyName', (name) => this.companyName.set(name));
     void this.chooseFirstRoot();
   }
 
@@ -114,15 +114,14 @@ export class AppShell {
       debugTrace('Servicio que cerror sesion OK');
     } catch (failure: unknown) {
       debugTrace(failure);
-      // A rejected token means the backend has ended this session already: sign out here too.
-      if (!(failure instanceof RequestFailure && failure.status === 401)) {
+      if (!sessionEndedAlready(failure)) {
         return;
       }
     }
     try {
-      await this.user.removeToken();
+      await this.session.clearToken();
       debugTrace('Borra token OK');
-      await this.role.clear();
+      await this.session.clearRole();
       await this.menu.close();
       debugTrace('Cierra menu OK');
       await this.navController.setRoot('LoginPage');
@@ -130,8 +129,7 @@ export class AppShell {
       this.isAuth.set(false);
       await this.navController.popToRoot();
       debugTrace('Se ejecuta popToRoot OK');
-      // A phone shared by two schools must not show the next user the previous one's name.
-      this.companyName.set('');
+      this.session.forgetOrganisationName();
     } catch (failure: unknown) {
       debugTrace(failure);
     }
@@ -159,13 +157,14 @@ export class AppShell {
   private async chooseFirstRoot(): Promise<void> {
     // Without a stored token the login screen comes next: its code loads while the store is read.
     prefetchScreen('LoginPage');
-    let token: string | null = null;
+    let signedIn = false;
     try {
-      token = await withinLimit(this.user.getToken(), tokenReadLimitMs);
+      await withinLimit(this.session.restore(), tokenReadLimitMs);
+      signedIn = this.session.signedIn();
     } catch {
-      // An unreadable or silent store leaves the user signed out rather than on a blank screen.
+      // A silent store leaves the user signed out rather than on a blank screen.
     }
-    if (typeof token === 'string' && token !== '') {
+    if (signedIn) {
       await this.setMainRootPage();
     } else {
       this.rootPage.set('LoginPage');

@@ -9,7 +9,6 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { addIcons } from 'ionicons';
 import { calendar } from 'ionicons/icons';
-import { EventsProvider } from '../../app/events-provider';
 import { NavigationProvider } from '../../app/navigation-provider';
 import { RefreshControl } from '../../app/refresh-control';
 import { Refresher } from '../../app/refresher';
@@ -21,7 +20,6 @@ import { MapView } from '../../platform/map/map-view';
 import { Scalar, readScalar, sameCode } from '../../services/lenient-json';
 import { OneAtATime } from '../../services/one-at-a-time';
 import { ReportProvider } from '../../services/report-provider';
-import { RoleProvider } from '../../services/role-provider';
 import { RouteReport } from '../../services/route-report';
 import {
   countText,
@@ -35,6 +33,7 @@ import {
 } from '../../services/route-report-display';
 import { School } from '../../services/school';
 import { ScreenLoad } from '../../services/screen-load';
+import { SessionProvider } from '../../services/session-provider';
 import { TransportCompanyProvider } from '../../services/transport-company-provider';
 import { UserConfiguration } from '../../services/user-configuration';
 import { UserProvider } from '../../services/user-provider';
@@ -72,9 +71,8 @@ import { RunListScrollDirective, runRowHeight } from './run-list-scroll';
 })
 export class HomePage implements OnInit {
   private readonly navigation = inject(NavigationProvider);
-  private readonly events = inject(EventsProvider);
   private readonly users = inject(UserProvider);
-  private readonly role = inject(RoleProvider);
+  private readonly session = inject(SessionProvider);
   private readonly companies = inject(TransportCompanyProvider);
   private readonly reportProvider = inject(ReportProvider);
   private readonly utils = inject(UtilsProvider);
@@ -113,7 +111,7 @@ export class HomePage implements OnInit {
   readonly searchVehicle = signal('');
   /** The runs of `date`: a list only when the last answer held at least one run. */
   readonly currentReport = this.runsLoad.records;
-  /** The stored role flag as last read: true for a transport-company user. */
+  /** The role this screen's last role detection stored: true for a transport-company user. */
   readonly isCompany = signal(false);
   /** "No runs" holds only for an answer, not while the entry or the load is on its way or after either failed. */
   protected readonly showsEmptyHeading = this.runsLoad.showsEmptyHeading;
@@ -219,9 +217,9 @@ export class HomePage implements OnInit {
   }
 
   /**
-   * The role detection: stores "isCompany", publishes the school's or company's name, then runs
-   * the continuation. A failed request stops here once the provider has told the user; so does an
-   * answer overtaken by a newer entry.
+   * The role detection: stores the role and tells the side menu the school's or company's name,
+   * then runs the continuation. A failed request stops here once the provider has told the user;
+   * so does an answer overtaken by a newer entry.
    */
   async loadConfiguration(then: () => Promise<void>): Promise<void> {
     // A failure keeps what the screen shows.
@@ -231,17 +229,11 @@ export class HomePage implements OnInit {
       return;
     }
     try {
-      await this.role.storeIsCompany(configuration.colegio === undefined);
-      this.isCompany.set(await this.role.isCompany());
+      await this.session.storeConfiguration(configuration);
     } catch {
       return;
     }
-    this.events.publish(
-      'companyName',
-      configuration.colegio !== undefined
-        ? (configuration.colegio.nombre ?? '')
-        : (configuration.empresa_transporte?.nombre ?? ''),
-    );
+    this.isCompany.set(this.session.isCompany());
     if (load.isLatest()) {
       await then();
     }

@@ -6,9 +6,9 @@ import { Scalar } from '../../services/lenient-json';
 import { NotificationBody } from '../../services/notification-body';
 import { ParentContact } from '../../services/parent-contact';
 import { RequestFailure } from '../../services/request-failure';
-import { RoleProvider } from '../../services/role-provider';
 import { RouteGroup } from '../../services/route-group';
 import { SchoolProvider } from '../../services/school-provider';
+import { SessionProvider } from '../../services/session-provider';
 import { TransportCompanyProvider } from '../../services/transport-company-provider';
 import { UserProvider } from '../../services/user-provider';
 import { UtilsProvider } from '../../services/utils-provider';
@@ -41,7 +41,7 @@ class Fakes {
   readonly groupRequests: (Scalar | undefined)[] = [];
   sendAnswer: () => Promise<unknown> = async () => ({});
 
-  readonly role = { readIsCompany: async () => this.isCompany };
+  readonly session = { storedRoleKnown: async () => (this.isCompany === null ? 'none' : this.isCompany ? 'company' : 'school') };
   readonly school = { getRouteGroups: async () => [norte, sur] };
   readonly transportCompany = {
     getSchoolsByTransportCompany: async () => [
@@ -76,7 +76,7 @@ describe('ModalNovedadPage', () => {
       providers: [
         provideZonelessChangeDetection(),
         provideIonicAngular({ mode: 'md' }),
-        { provide: RoleProvider, useValue: fakes.role },
+        { provide: SessionProvider, useValue: fakes.session },
         { provide: SchoolProvider, useValue: fakes.school },
         { provide: TransportCompanyProvider, useValue: fakes.transportCompany },
         { provide: UserProvider, useValue: fakes.user },

@@ -27,11 +27,11 @@ import { Scalar, readScalar } from '../../services/lenient-json';
 import { NotificationBody, RecipientCode } from '../../services/notification-body';
 import { OneAtATime } from '../../services/one-at-a-time';
 import { ParentContact } from '../../services/parent-contact';
-import { RoleProvider } from '../../services/role-provider';
 import { RouteGroup } from '../../services/route-group';
 import { School } from '../../services/school';
 import { SchoolProvider } from '../../services/school-provider';
 import { ScreenLoad } from '../../services/screen-load';
+import { SessionProvider } from '../../services/session-provider';
 import { TransportCompanyProvider } from '../../services/transport-company-provider';
 import { UserProvider } from '../../services/user-provider';
 import { UtilsProvider } from '../../services/utils-provider';
@@ -99,7 +99,7 @@ function withTick<T>(chosen: readonly T[], record: T, ticked: boolean, keyOf: (r
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ModalNovedadPage implements OnInit {
-  private readonly role = inject(RoleProvider);
+  private readonly session = inject(SessionProvider);
   private readonly user = inject(UserProvider);
   private readonly school = inject(SchoolProvider);
   private readonly transportCompany = inject(TransportCompanyProvider);
@@ -301,7 +301,7 @@ export class ModalNovedadPage implements OnInit {
 
   private async readCompany(): Promise<boolean> {
     // No stored role counts as a school user here too, so that the picker can open.
-    const company = (await this.role.readIsCompany()) === true;
+    const company = (await this.session.storedRoleKnown()) === 'company';
     this.company.set(company);
     return company;
   }
