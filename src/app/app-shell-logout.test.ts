@@ -201,6 +201,26 @@ describe('AppShell.logout', () => {
     expect(shell.companyName()).toBe(name);
   });
 
+  it('"Cerrar sesión" tapped twice opens one confirm; once the first sign-out has ended, a tap opens one again', async () => {
+    const { shell, alerts, logout } = await createShell();
+    await settle(20);
+    shell.isAuth.set(true);
+    const first = shell.logout();
+    const second = shell.logout();
+    await settle();
+    await second;
+    expect(alerts.alerts).toHaveLength(1);
+    alerts.alerts[0].press('cancel');
+    await first;
+    const third = shell.logout();
+    await settle();
+    expect(alerts.alerts).toHaveLength(2);
+    alerts.alerts[1].press('confirm');
+    await third;
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(shell.isAuth()).toBe(false);
+  });
+
   it('a failed token removal stops there: the menu stays and the user is still shown as signed in', async () => {
     const { steps, shell, roles } = await signOut('confirm', ({ tokens }) => (tokens.failRemove = true));
     expect(traces).toEqual(['Servicio que cerror sesion OK', new Error('store locked')]);

@@ -12,6 +12,7 @@ import { SystemUi } from '../platform/system-ui/system-ui';
 import { appSettings } from '../settings/app-settings';
 import { debugTrace } from '../services/debug-trace';
 import { sessionEndedAlready } from '../services/failure-alert';
+import { OneAtATime } from '../services/one-at-a-time';
 import { SessionProvider } from '../services/session-provider';
 import { UserProvider } from '../services/user-provider';
 import { UtilsProvider } from '../services/utils-provider';
@@ -63,6 +64,11 @@ export class AppShell {
   /** The name shown in the side menu's header: the one the last role detection gave. */
   readonly companyName = this.session.organisationName;
   protected readonly supportPhoneLink = `tel:${appSettings.supportPhone}`;
+  /**
+   * One menu action at a time: a second tap while a root is being set would make a second
+   * screen, and one while the sign-out runs would open a second confirm.
+   */
+  private readonly menuAction = new OneAtATime();
 
   constructor() {
     afterNextRender(() => {
@@ -73,7 +79,7 @@ export class AppShell {
       }
     });
     void this.preparePlatform();
-    this.events.subscribe('isLogIn', () => void this.setMainRootPage());
+    this.events.subscribe('isLogIn', () => void this.showHome());
     void this.chooseFirstRoot();
   }
 
@@ -88,21 +94,22 @@ export class AppShell {
   }
 
   async setMainRootPage(): Promise<void> {
-    // The home screen is created first: its requests are then on their way while the side menu
-    // is drawn, in the same frame, before the screen shows.
-    const opening = this.navController.setRoot('HomePage');
-    this.isAuth.set(true);
-    await opening;
-    await this.menu.close();
+    await this.menuAction.run(() => this.showHome());
   }
 
   async setReportPage(): Promise<void> {
-    await this.navController.setRoot('ReportPage');
-    await this.menu.close();
+    await this.menuAction.run(async () => {
+      await this.navController.setRoot('ReportPage');
+      await this.menu.close();
+    });
   }
 
   /** Signs out after confirmation; each step runs only when the one before has succeeded. */
   async logout(): Promise<void> {
+    await this.menuAction.run(() => this.signOut());
+  }
+
+  private async signOut(): Promise<void> {
     try {
       await this.utils.alert.confirm(signOutTexts.message, signOutTexts.title);
     } catch (refusal: unknown) {
@@ -135,6 +142,16 @@ export class AppShell {
     }
   }
 
+  /** Not held back by the menu's guard: the launch and a sign-in always reach the home screen. */
+  private async showHome(): Promise<void> {
+    // The home screen is created first: its requests are then on their way while the side menu
+    // is drawn, in the same frame, before the screen shows.
+    const opening = this.navController.setRoot('HomePage');
+    this.isAuth.set(true);
+    await opening;
+    await this.menu.close();
+  }
+
   private async preparePlatform(): Promise<void> {
     try {
       await this.systemUi.ready();
@@ -165,7 +182,7 @@ export class AppShell {
       // A silent store leaves the user signed out rather than on a blank screen.
     }
     if (signedIn) {
-      await this.setMainRootPage();
+      await this.showHome();
     } else {
       this.rootPage.set('LoginPage');
       await this.navController.setRoot('LoginPage');

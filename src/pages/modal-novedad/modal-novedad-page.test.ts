@@ -403,6 +403,14 @@ describe('ModalNovedadPage', () => {
     expect(fakes.closedWith).toEqual([true]);
   });
 
+  it('closes once when the close button is tapped twice', async () => {
+    await open();
+    button('Cerrar').click();
+    button('Cerrar').click();
+    await rendered();
+    expect(fakes.closedWith).toEqual([false]);
+  });
+
   it('closes with false from the close button, sending nothing', async () => {
     await open();
     await click(button('Cerrar'));

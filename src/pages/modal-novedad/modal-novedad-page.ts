@@ -136,6 +136,8 @@ export class ModalNovedadPage implements OnInit {
   /** A message goes out once: from the send until a failed answer, or until the form has closed. */
   private readonly sendOnce = new OneAtATime();
   readonly sending = this.sendOnce.busy;
+  /** The form closes once: a second tap on "Cerrar" would dismiss an overlay that is already going. */
+  private readonly closing = new OneAtATime();
 
   /** Must match $contact-row in the page styles: the virtual list places rows by it, unmeasured. */
   protected readonly contactRowHeight = 60;
@@ -259,12 +261,12 @@ export class ModalNovedadPage implements OnInit {
         return;
       }
       this.utils.alert.alert(formTexts.sent);
-      await this.navigation.closeModal(true);
+      await this.closing.run(() => this.navigation.closeModal(true));
     });
   }
 
-  closeModal(): void {
-    void this.navigation.closeModal(false);
+  async closeModal(): Promise<void> {
+    await this.closing.run(() => this.navigation.closeModal(false));
   }
 
   protected chooseSchool(value: unknown): void {
