@@ -95,8 +95,8 @@ export class HomePage implements OnInit {
   /** The date whose runs are listed, sent to the backend unchanged. */
   readonly date = signal<string | undefined>(undefined);
   // Of two entries, or two loads, in flight the later one decides, whichever answers last. A screen
-  // replaced by a new root drops the answers still on their way: they would store a role, publish
-  // a name and load runs over the screen now shown.
+  // replaced by a new root drops the answers still on their way: they would store a role, change
+  // the menu's name and load runs over the screen now shown.
   private readonly configurationLoad = new ScreenLoad<UserConfiguration>({ endsWith: inject(DestroyRef) });
   private readonly schoolsLoad = new ScreenLoad<readonly School[]>({ endsWith: inject(DestroyRef) });
   private readonly runsLoad = new ScreenLoad<readonly RouteReport[]>({
