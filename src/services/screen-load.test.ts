@@ -144,6 +144,12 @@ describe('ScreenLoad', () => {
     again.fail();
     await done;
     expect(incidents.showsEmptyHeading()).toBe(false);
+
+    // Answered again, the types mean new incidents are to come: the earlier empty answer no longer counts.
+    await types.run('keeps', async () => 'types');
+    expect(incidents.showsEmptyHeading()).toBe(false);
+    await incidents.run('keeps', async () => undefined);
+    expect(incidents.showsEmptyHeading()).toBe(true);
   });
 
   it('drops every answer still on its way once overtaken or once the screen has ended', async () => {

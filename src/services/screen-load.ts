@@ -26,6 +26,9 @@ export interface LoadOutcome {
   isLatest(): boolean;
 }
 
+/** Orders the beginnings and answers of every load, so that a screen can tell which came first. */
+let sequence = 0;
+
 export interface ScreenLoadOptions {
   /** Given a screen's end, every answer still on its way when the screen ends is dropped. */
   readonly endsWith?: Pick<DestroyRef, 'onDestroy'>;
@@ -45,6 +48,8 @@ export class ScreenLoad<T> {
   private readonly current = signal<LoadState>('idle');
   private readonly shown = signal<T | undefined>(undefined);
   private readonly failures = signal(0);
+  private readonly begunAt = signal(0);
+  private readonly answeredAt = signal(0);
   private readonly before: readonly ScreenLoad<unknown>[];
 
   readonly state: Signal<LoadState> = this.current.asReadonly();
@@ -53,13 +58,16 @@ export class ScreenLoad<T> {
   readonly failuresInRow: Signal<number> = this.failures.asReadonly();
   /**
    * "Nothing to show" holds only for an answer: a load still on its way, or one that failed, here
-   * or in a load this one comes after, is not an empty answer.
+   * or in a load this one comes after, is not an empty answer; nor is an answer given before such
+   * a load began again, since a new answer of this one is then to come.
    */
   readonly showsEmptyHeading: Signal<boolean> = computed(
     () =>
       this.current() === 'answered' &&
       this.shown() === undefined &&
-      this.before.every((load) => load.state() !== 'loading' && load.state() !== 'failed'),
+      this.before.every(
+        (load) => load.state() !== 'loading' && load.state() !== 'failed' && load.begunAt() < this.answeredAt(),
+      ),
   );
 
   constructor(options: ScreenLoadOptions = {}) {
@@ -81,6 +89,7 @@ export class ScreenLoad<T> {
     const isLatest = () => turn === this.latest;
     if (!quiet) {
       this.current.set('loading');
+      this.begunAt.set(++sequence);
     }
     if (policy === 'clears') {
       this.shown.set(undefined);
@@ -108,6 +117,7 @@ export class ScreenLoad<T> {
     if (answer !== undefined) {
       this.shown.set(answer);
     }
+    this.answeredAt.set(++sequence);
     this.current.set('answered');
     return { answered: true, failed: false, isLatest };
   }

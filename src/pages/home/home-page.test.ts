@@ -219,6 +219,30 @@ describe('HomePage', () => {
       expect(reports.calls[0].args).toEqual([today, '', undefined]);
     });
 
+    it('shows no empty heading from an earlier entry while a new one stores the role before asking again', async () => {
+      await open();
+      await enter();
+      configuration.answer(0, school);
+      await settle();
+      reports.answer(0, []);
+      await settle();
+      expect(heading()).toBe(emptyHeading);
+
+      let stored!: () => void;
+      const store = strings.set.bind(strings);
+      strings.set = (key, value) => new Promise<void>((resolve) => (stored = () => void store(key, value).then(resolve)));
+      await enter();
+      configuration.answer(1, school);
+      await settle();
+      expect(heading()).toBeUndefined();
+      stored();
+      await settle();
+      expect(reports.calls).toHaveLength(2);
+      reports.answer(1, []);
+      await settle();
+      expect(heading()).toBe(emptyHeading);
+    });
+
     it('stops when the configuration request fails, keeping the list shown', async () => {
       await open();
       await enter();

@@ -97,10 +97,11 @@ export class HomePage implements OnInit {
   // Of two entries, or two loads, in flight the later one decides, whichever answers last. A screen
   // replaced by a new root drops the answers still on their way: they would store a role, change
   // the menu's name and load runs over the screen now shown.
-  private readonly configurationLoad = new ScreenLoad<UserConfiguration>({ endsWith: inject(DestroyRef) });
-  private readonly schoolsLoad = new ScreenLoad<readonly School[]>({ endsWith: inject(DestroyRef) });
+  private readonly screenEnd = inject(DestroyRef);
+  private readonly configurationLoad = new ScreenLoad<UserConfiguration>({ endsWith: this.screenEnd });
+  private readonly schoolsLoad = new ScreenLoad<readonly School[]>({ endsWith: this.screenEnd });
   private readonly runsLoad = new ScreenLoad<readonly RouteReport[]>({
-    endsWith: inject(DestroyRef),
+    endsWith: this.screenEnd,
     after: [this.configurationLoad, this.schoolsLoad],
   });
 

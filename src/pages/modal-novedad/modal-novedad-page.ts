@@ -114,9 +114,10 @@ export class ModalNovedadPage implements OnInit {
 
   // Of two loads in flight the later one decides: groups of the school chosen last, guardians of
   // the group chosen last, whichever answers last.
-  private readonly schoolsLoad = new ScreenLoad<readonly School[]>({ endsWith: inject(DestroyRef) });
-  private readonly groupsLoad = new ScreenLoad<readonly RouteGroup[]>({ endsWith: inject(DestroyRef) });
-  private readonly contactsLoad = new ScreenLoad<readonly ParentContact[]>({ endsWith: inject(DestroyRef) });
+  private readonly screenEnd = inject(DestroyRef);
+  private readonly schoolsLoad = new ScreenLoad<readonly School[]>({ endsWith: this.screenEnd });
+  private readonly groupsLoad = new ScreenLoad<readonly RouteGroup[]>({ endsWith: this.screenEnd });
+  private readonly contactsLoad = new ScreenLoad<readonly ParentContact[]>({ endsWith: this.screenEnd });
 
   readonly schools = computed(() => this.schoolsLoad.records() ?? []);
   /** The chosen school's code; empty while none is chosen. */

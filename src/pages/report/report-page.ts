@@ -51,9 +51,10 @@ export class ReportPage {
   readonly navParams = input(new ScreenParams('ReportPage'));
 
   // Of two loads in flight the later one decides, whichever answers last.
-  private readonly typesLoad = new ScreenLoad<readonly IncidentType[]>({ endsWith: inject(DestroyRef) });
+  private readonly screenEnd = inject(DestroyRef);
+  private readonly typesLoad = new ScreenLoad<readonly IncidentType[]>({ endsWith: this.screenEnd });
   private readonly incidentsLoad = new ScreenLoad<readonly StudentIncident[]>({
-    endsWith: inject(DestroyRef),
+    endsWith: this.screenEnd,
     after: [this.typesLoad],
   });
 
