@@ -174,9 +174,10 @@ export class AppShell {
   private async chooseFirstRoot(): Promise<void> {
     // Without a stored token the login screen comes next: its code loads while the store is read.
     prefetchScreen('LoginPage');
+    void this.session.restore();
     let signedIn = false;
     try {
-      await withinLimit(this.session.restore(), tokenReadLimitMs);
+      await withinLimit(this.session.accessToken(), tokenReadLimitMs);
       signedIn = this.session.signedIn();
     } catch {
       // A silent store leaves the user signed out rather than on a blank screen.
