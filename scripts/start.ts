@@ -1,13 +1,13 @@
 // Builds the app against the reference backend, then serves both on 127.0.0.1 until stopped.
 // With --no-build (npm start -- --no-build) it serves the last build again.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import developmentDefaults from '../config/dev-defaults.json';
 import { buildApp } from './harness/build-app';
 import { type RunningBackend, startBackend } from './harness/start-backend';
 import { type StaticSite, serveStatic } from './harness/static-server';
 
 const root = join(__dirname, '..');
-const defaults = JSON.parse(readFileSync(join(root, 'config/dev-defaults.json'), 'utf8')) as Record<string, string>;
 const apiPort = Number(process.env['PORT'] ?? 8787);
 const appPort = Number(process.env['APP_PORT'] ?? 8100);
 const baseUrl = process.env['LUMO_BASE_URL'] ?? `http://127.0.0.1:${apiPort}/`;
@@ -27,10 +27,12 @@ async function stop(code: number, why: string): Promise<void> {
 }
 
 function demoSignIns(): string[] {
-  const password = process.env['LUMO_DEMO_PASSWORD'] ?? defaults['LUMO_DEMO_PASSWORD'];
+  const password = process.env['LUMO_DEMO_PASSWORD'] ?? developmentDefaults.LUMO_DEMO_PASSWORD;
   // A password of one's own is a secret: it is not shown.
   const heading =
-    password === defaults['LUMO_DEMO_PASSWORD'] ? `Demo sign-ins, password "${password}":` : 'Demo sign-ins, with the password of LUMO_DEMO_PASSWORD:';
+    password === developmentDefaults.LUMO_DEMO_PASSWORD
+      ? `Demo sign-ins, password "${password}":`
+      : 'Demo sign-ins, with the password of LUMO_DEMO_PASSWORD:';
   return [
     heading,
     '  colegio@example.com    a school user',
@@ -45,10 +47,11 @@ async function main(): Promise<void> {
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => void stop(0, signal));
   }
-  if (process.argv.includes('--no-build')) {
-    if (!existsSync(join(appFolder, 'index.html'))) console.error('No build in dist/app yet: run npm start without --no-build.');
-  } else {
+  const rebuild = !process.argv.includes('--no-build');
+  if (rebuild) {
     buildApp({ environment: { ...process.env, LUMO_BASE_URL: baseUrl } });
+  } else if (!existsSync(join(appFolder, 'index.html'))) {
+    console.error('No build in dist/app yet: run npm start without --no-build.');
   }
 
   backend = await startBackend({
@@ -61,7 +64,7 @@ async function main(): Promise<void> {
   void backend.exited.then((code) => stop(code ?? 1, 'the backend ended'));
   app = await serveStatic(appFolder, appPort);
 
-  const builtFor = baseUrl === backend.base ? [] : [`  (the app was built for the backend at ${baseUrl})`];
+  const builtFor = rebuild && baseUrl !== backend.base ? [`  (the app was built for the backend at ${baseUrl})`] : [];
   console.log(
     [
       '',
