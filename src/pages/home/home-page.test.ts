@@ -2,6 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { NavigationProvider } from '../../app/navigation-provider';
 import { ScreenParams, ScreenParamsOf } from '../../app/screen-params';
+import { AppState, AppStateListener } from '../../platform/app-state/app-state';
 import { MapView } from '../../platform/map/map-view';
 import { StringStore } from '../../platform/string-store/string-store';
 import { TokenStore } from '../../platform/token-store/token-store';
@@ -41,6 +42,19 @@ class FakeCall<A extends unknown[], T> {
   }
 }
 
+class FakeAppState extends AppState {
+  listeners: AppStateListener[] = [];
+
+  override watch(listener: AppStateListener): () => void {
+    this.listeners.push(listener);
+    return () => (this.listeners = this.listeners.filter((known) => known !== listener));
+  }
+
+  change(active: boolean): void {
+    this.listeners.forEach((listener) => listener(active));
+  }
+}
+
 const school: UserConfiguration = { colegio: { codigo: 7, nombre: 'Colegio Andino' } };
 const company: UserConfiguration = { empresa_transporte: { nombre: 'Rutas del Norte' } };
 const schools: School[] = [
@@ -73,6 +87,10 @@ describe('HomePage', () => {
   let configuration: FakeCall<[], UserConfiguration>;
   let schoolList: FakeCall<[], School[]>;
   let reports: FakeCall<[string?, string?, Scalar?], RouteReport[]>;
+  let quietReports: FakeCall<[string, Scalar?], RouteReport[]>;
+  let appState: FakeAppState;
+  let currentDate: string;
+  let errorShown: ReturnType<typeof vi.fn>;
   let strings: MemoryStringStore;
   /** The stored role flag, and the name the side menu shows. */
   const storedFlag = () => strings.values.get('isCompany');
@@ -106,6 +124,10 @@ describe('HomePage', () => {
     configuration = new FakeCall();
     schoolList = new FakeCall();
     reports = new FakeCall();
+    quietReports = new FakeCall();
+    appState = new FakeAppState();
+    currentDate = today;
+    errorShown = vi.fn();
     strings = new MemoryStringStore();
     push = vi.fn(async () => undefined);
     mapPrepare = vi.fn();
@@ -114,10 +136,11 @@ describe('HomePage', () => {
         provideZonelessChangeDetection(),
         { provide: UserProvider, useValue: { getConfiguration: configuration.fn } },
         { provide: TransportCompanyProvider, useValue: { getSchoolsByTransportCompany: schoolList.fn } },
-        { provide: ReportProvider, useValue: { getReports: reports.fn } },
+        { provide: ReportProvider, useValue: { getReports: reports.fn, getReportsQuietly: quietReports.fn } },
+        { provide: AppState, useValue: appState },
         { provide: StringStore, useValue: strings },
         { provide: TokenStore, useValue: new MemoryTokenStore() },
-        { provide: UtilsProvider, useValue: { getCurrentDate: () => today } },
+        { provide: UtilsProvider, useValue: { getCurrentDate: () => currentDate, showErrorMessage: errorShown } },
         { provide: NavigationProvider, useValue: { push } },
         { provide: MapView, useValue: { prepare: mapPrepare } },
       ],
@@ -533,6 +556,124 @@ describe('HomePage', () => {
       await open();
       await enter();
       expect(dayLine()).toBe('Hoy');
+    });
+  });
+
+  describe('the list kept current', () => {
+    const dayLine = (): string | undefined => page().querySelector('.listed-day')?.textContent?.trim();
+    const refresh = async (): Promise<void> => {
+      void fixture.componentInstance.refreshQuietly();
+      await settle();
+    };
+
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2025, 2, 4, 7, 42, 10));
+    });
+
+    afterEach(() => vi.useRealTimers());
+
+    async function showToday(runs: RouteReport[], params: ScreenParamsOf['HomePage'] = {}): Promise<void> {
+      await open(params);
+      await enter();
+      configuration.answer(0, school);
+      await settle();
+      reports.answer(0, runs);
+      await settle();
+    }
+
+    it('replaces the rows in place by the runs request alone, keeps the search, and says how fresh the list is', async () => {
+      await showToday(runsA);
+      expect(dayLine()).toBe('Hoy · actualizado hace un momento');
+      page().querySelector('ion-searchbar')?.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'abc' } }));
+      await settle();
+      const row = page().querySelector('.run-row');
+
+      vi.setSystemTime(new Date(2025, 2, 4, 7, 45, 0));
+      await refresh();
+      expect(quietReports.calls.map((call) => call.args)).toEqual([[today, undefined]]);
+      expect(configuration.calls).toHaveLength(1);
+      expect(reports.calls).toHaveLength(1);
+      // Asked, not yet answered: the rows stay, and the line still dates them.
+      expect(rows()).toHaveLength(1);
+      expect(dayLine()).toBe('Hoy · actualizado hace 2 min');
+      quietReports.answer(0, readRouteReports([{ ...runsA[0], numero_estudiantes_subieron: 19 }, runsA[1]]));
+      await settle();
+      expect(page().querySelector('.run-row')).toBe(row);
+      expect(rows()[0]).toContain('19');
+      expect(dayLine()).toBe('Hoy · actualizado hace un momento');
+    });
+
+    it('says "sin actualizar" after three failures in a row, with the last answer\'s time, and tells nothing but a rejected token, once', async () => {
+      await showToday(runsA);
+      for (const [index, minute] of [43, 44].entries()) {
+        vi.setSystemTime(new Date(2025, 2, 4, 7, minute, 30));
+        await refresh();
+        quietReports.fail(index);
+        await settle();
+        expect(dayLine()).toBe(`Hoy · actualizado hace ${index + 1} min`);
+      }
+      await refresh();
+      quietReports.fail(2, new RequestFailure(false, 401));
+      await settle();
+      expect(dayLine()).toBe('Hoy · sin actualizar desde las 07:42');
+      expect(rows()).toHaveLength(3);
+      await refresh();
+      quietReports.fail(3, new RequestFailure(false, 401));
+      await settle();
+      expect(errorShown).toHaveBeenCalledTimes(1);
+      expect(errorShown.mock.calls[0][0]).toMatchObject({ status: 401 });
+
+      await refresh();
+      quietReports.answer(4, runsB);
+      await settle();
+      expect(dayLine()).toBe('Hoy · actualizado hace un momento');
+      expect(rows()).toHaveLength(1);
+    });
+
+    it('asks for the new date after midnight: the old rows go at once, an empty day shows its heading, a failure nothing', async () => {
+      await showToday(runsA);
+      currentDate = '2025-03-05';
+      await refresh();
+      expect(quietReports.calls.map((call) => call.args[0])).toEqual(['2025-03-05']);
+      expect(rows()).toEqual([]);
+      expect(heading()).toBeUndefined();
+      expect(dayLine()).toBe('Hoy · actualizado hace un momento');
+      quietReports.fail(0);
+      await settle();
+      expect(heading()).toBeUndefined();
+      expect(dayLine()).toBe('Hoy · sin actualizar desde las 07:42');
+
+      await refresh();
+      quietReports.answer(1, []);
+      await settle();
+      expect(heading()).toBe(emptyHeading);
+      expect(dayLine()).toBe('Hoy · actualizado hace un momento');
+    });
+
+    it('asks for the new date when the app comes back after midnight, and on a pull', async () => {
+      await showToday(runsA);
+      currentDate = '2025-03-05';
+      appState.change(false);
+      appState.change(true);
+      await settle();
+      expect(quietReports.calls.map((call) => call.args[0])).toEqual(['2025-03-05']);
+
+      currentDate = '2025-03-06';
+      void fixture.componentInstance.refreshData({ complete: async () => undefined });
+      await settle();
+      expect(reports.calls.map((call) => call.args[0])).toEqual([today, '2025-03-06']);
+    });
+
+    it('leaves a day picked in the calendar as it is, also when it was today and midnight has passed', async () => {
+      await showToday(runsA, { date: today });
+      currentDate = '2025-03-05';
+      await refresh();
+      appState.change(true);
+      await settle();
+      expect(quietReports.calls).toEqual([]);
+      expect(rows()).toHaveLength(3);
+      expect(dayLine()).toBe('Martes 4 de marzo de 2025');
     });
   });
 });

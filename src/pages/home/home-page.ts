@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, effect, inject, input, signal } from '@angular/core';
 import { CdkVirtualForOf, CdkVirtualScrollViewport, CdkVirtualScrollableElement } from '@angular/cdk/scrolling';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -16,10 +16,12 @@ import { SearchNameDirective } from '../../app/search-name-directive';
 import { TitleBar } from '../../app/title-bar';
 import { ScreenParams } from '../../app/screen-params';
 import { prefetchScreen, whenIdle } from '../../app/screen-prefetch';
+import { AppState } from '../../platform/app-state/app-state';
 import { MapView } from '../../platform/map/map-view';
 import { Scalar, readScalar, sameCode } from '../../services/lenient-json';
 import { OneAtATime } from '../../services/one-at-a-time';
 import { ReportProvider } from '../../services/report-provider';
+import { RequestFailure } from '../../services/request-failure';
 import { RouteReport } from '../../services/route-report';
 import {
   countText,
@@ -39,10 +41,16 @@ import { UserConfiguration } from '../../services/user-configuration';
 import { UserProvider } from '../../services/user-provider';
 import { UtilsProvider } from '../../services/utils-provider';
 import { DaySummaryView } from './day-summary-view';
-import { listedDayLine } from './listed-day';
+import { listedDayLine, todayLine } from './listed-day';
 import { PlateFilter } from './plate-filter';
+import { QuietRefresh } from './quiet-refresh';
 import { runIcons } from './run-icons';
 import { RunListScrollDirective, runRowHeight } from './run-list-scroll';
+
+/** A list of today refreshes itself this often while it is in sight. */
+const quietRefreshMs = 60_000;
+/** Quiet refreshes failed in a row before the listed-day line says the list is not up to date. */
+const quietFailuresShown = 3;
 
 /** The route runs of one day, narrowed by plate; a transport-company user also picks the school. */
 @Component({
@@ -77,6 +85,7 @@ export class HomePage implements OnInit {
   private readonly reportProvider = inject(ReportProvider);
   private readonly utils = inject(UtilsProvider);
   private readonly mapView = inject(MapView);
+  private readonly appState = inject(AppState);
   /** The detail's and the map's code load once, ahead of the first tap on a run. */
   private nextScreensPrepared = false;
   /**
@@ -116,11 +125,35 @@ export class HomePage implements OnInit {
   readonly isCompany = signal(false);
   /** "No runs" holds only for an answer, not while the entry or the load is on its way or after either failed. */
   protected readonly showsEmptyHeading = this.runsLoad.showsEmptyHeading;
-  /** Which day the list shows, whatever the answer, so that an empty day says which day it is. */
+  /** The local date, renewed as time passes while the screen is in sight, so that "Hoy" follows the clock. */
+  private readonly today = signal(this.utils.getCurrentDate());
+  private readonly now = signal(Date.now());
+  /** When the last runs answer arrived. */
+  private readonly answeredAt = signal<number | undefined>(undefined);
+  /** The list follows the local date: no day was picked in the calendar. */
+  private readonly followsToday = signal(true);
+  /** The entry has asked for runs once: from then on the runs request alone can refresh the list. */
+  private readonly runsAsked = signal(false);
+  /** The list is not up to date: refreshes keep failing, or its own load failed. */
+  private readonly stale = computed(() => {
+    const failures = this.runsLoad.failuresInRow();
+    const state = this.runsLoad.state();
+    // Idle with a failure: the new day's first load failed, and there is nothing of that day to show.
+    return failures >= quietFailuresShown || state === 'failed' || (state === 'idle' && failures > 0);
+  });
+  /** Which day the list shows, whatever the answer, so that an empty day says which day it is; today says how fresh it is. */
   protected readonly listedDay = computed(() => {
     const date = this.date();
-    return date === undefined ? undefined : listedDayLine(date, this.utils.getCurrentDate());
+    if (date === undefined) {
+      return undefined;
+    }
+    const today = this.today();
+    return date === today ? todayLine({ answeredAt: this.answeredAt(), stale: this.stale(), now: this.now() }) : listedDayLine(date, today);
   });
+  /** A list of today refreshes itself while it is in sight; a past day does not change. */
+  private readonly quietRefresh = new QuietRefresh({ periodMs: quietRefreshMs, due: () => void this.refreshQuietly() });
+  /** A rejected token is told once, as an entry tells it, not on every refresh after it. */
+  private expiryTold = false;
 
   /** A second tap while a screen is being pushed would stack a second copy of it. */
   private readonly opening = new OneAtATime();
@@ -142,6 +175,12 @@ export class HomePage implements OnInit {
   constructor() {
     addIcons({ calendar });
     whenIdle(() => this.refresherDrawn.set(true));
+    effect(() => this.quietRefresh.set('wanted', this.date() === this.today()));
+    const stopWatching = this.appState.watch((active) => this.appStateChanged(active));
+    this.screenEnd.onDestroy(() => {
+      stopWatching();
+      this.quietRefresh.stop();
+    });
   }
 
   /**
@@ -167,20 +206,49 @@ export class HomePage implements OnInit {
     void this.enter();
   }
 
+  ionViewDidEnter(): void {
+    this.quietRefresh.set('onTop', true);
+  }
+
+  ionViewWillLeave(): void {
+    this.quietRefresh.set('onTop', false);
+  }
+
   /** Reloads the runs of `date` (and of the chosen school); the list is hidden until they arrive. */
   async loadData(): Promise<void> {
+    this.runsAsked.set(true);
+    this.quietRefresh.began();
     // The list goes when the load begins: runs of another day or school never stand in for these.
     const load = await this.runsLoad.run('clears', async () => {
-      const answer = await this.reportProvider.getReports(
-        this.date() ?? '',
-        '',
-        this.isCompany() ? this.colegioSeleccionado() : undefined,
-      );
+      const answer = await this.reportProvider.getReports(this.date() ?? '', '', this.listedSchool());
       return Array.isArray(answer) && answer.length > 0 ? answer : undefined;
     });
+    this.noteAnswer(load.answered);
     if (load.answered && this.currentReport() !== undefined) {
       this.prepareNextScreens();
     }
+  }
+
+  /**
+   * The refresh nobody asked for: the runs request alone, for the same date and school, without
+   * overlay or alert; the rows are replaced in place. After local midnight a list of today asks for
+   * the new date instead.
+   */
+  async refreshQuietly(): Promise<void> {
+    this.clockMoved();
+    const newDay = this.followNewDay();
+    // Before the entry has asked for runs, its own load is still to come; a past day does not change.
+    if (!this.runsAsked() || this.date() !== this.today()) {
+      return;
+    }
+    if (newDay) {
+      // The old day's rows go at once; an empty new day shows its heading, a failure nothing.
+      this.runsLoad.reset();
+    }
+    this.quietRefresh.began();
+    // A failure leaves the rows and the screen's state as they were; it counts towards "sin actualizar".
+    const load = await this.runsLoad.run('quiet', () => this.askRunsQuietly());
+    this.noteAnswer(load.answered);
   }
 
   /** After the list has painted, at idle: what a tap on a run opens next, the detail and its map. */
@@ -198,6 +266,8 @@ export class HomePage implements OnInit {
 
   /** The reload of the pull-to-refresh control, which closes when its own request has ended. */
   async refreshData(refresher: RefreshControl): Promise<void> {
+    this.clockMoved();
+    this.followNewDay();
     await this.loadData();
     await refresher.complete();
   }
@@ -212,7 +282,7 @@ export class HomePage implements OnInit {
         currentReport: report,
         // For the bus's map, which asks for the same day's runs again.
         date: this.date(),
-        colegioCodigo: this.isCompany() ? this.colegioSeleccionado() : undefined,
+        colegioCodigo: this.listedSchool(),
       }),
     );
   }
@@ -253,14 +323,71 @@ export class HomePage implements OnInit {
     // A new entry makes the answers of earlier loads stale even before it loads again itself.
     this.schoolsLoad.overtake();
     this.runsLoad.overtake();
-    this.date.set(this.requestedDate());
+    this.expiryTold = false;
+    // The entry's reload is this period's refresh.
+    this.quietRefresh.began();
+    this.clockMoved();
+    const picked = this.pickedDate();
+    this.followsToday.set(picked === undefined);
+    this.date.set(picked ?? this.today());
     await this.loadConfiguration(() => (this.isCompany() ? this.loadSchools() : this.loadData()));
   }
 
-  /** The "date" the calendar wrote into this screen's parameters, or today. */
-  private requestedDate(): string {
+  /** The "date" the calendar wrote into this screen's parameters, if it has. */
+  private pickedDate(): string | undefined {
     const date = this.navParams().get('date');
-    return date !== undefined && date !== '' ? date : this.utils.getCurrentDate();
+    return date !== undefined && date !== '' ? date : undefined;
+  }
+
+  /** The school whose runs are listed: a school user's runs are asked for without one. */
+  private listedSchool(): Scalar | undefined {
+    return this.isCompany() ? this.colegioSeleccionado() : undefined;
+  }
+
+  private clockMoved(): void {
+    this.now.set(Date.now());
+    this.today.set(this.utils.getCurrentDate());
+  }
+
+  /** A list of today moves on to the new date after local midnight; says whether it did. A picked day stays. */
+  private followNewDay(): boolean {
+    if (!this.followsToday() || this.date() === this.today()) {
+      return false;
+    }
+    this.date.set(this.today());
+    return true;
+  }
+
+  private noteAnswer(answered: boolean): void {
+    this.now.set(Date.now());
+    if (answered) {
+      this.answeredAt.set(this.now());
+      this.expiryTold = false;
+    }
+  }
+
+  private async askRunsQuietly(): Promise<readonly RouteReport[] | undefined> {
+    try {
+      const answer = await this.reportProvider.getReportsQuietly(this.date() ?? '', this.listedSchool());
+      return answer.length > 0 ? answer : undefined;
+    } catch (failure) {
+      if (failure instanceof RequestFailure && failure.status === 401 && !this.expiryTold) {
+        this.expiryTold = true;
+        this.utils.showErrorMessage(failure);
+      }
+      throw failure;
+    }
+  }
+
+  /** Back in the foreground: a new day is asked for at once, and so is a refresh a period or more overdue. */
+  private appStateChanged(active: boolean): void {
+    if (active) {
+      this.clockMoved();
+      if (this.followsToday() && this.date() !== this.today()) {
+        void this.refreshQuietly();
+      }
+    }
+    this.quietRefresh.set('visible', active);
   }
 
   private async loadSchools(): Promise<void> {

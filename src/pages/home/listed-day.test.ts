@@ -1,4 +1,4 @@
-import { listedDayLine } from './listed-day';
+import { listedDayLine, todayLine } from './listed-day';
 
 describe('listedDayLine', () => {
   const today = '2026-03-04';
@@ -24,4 +24,28 @@ describe('listedDayLine', () => {
       expect(listedDayLine(date, today)).toBe(date);
     },
   );
+});
+
+describe('todayLine', () => {
+  const answeredAt = new Date(2026, 2, 4, 7, 5, 30).getTime();
+  const minute = 60_000;
+
+  it.each([
+    { answeredAt: undefined, stale: false, after: 0, line: 'Hoy' },
+    { answeredAt, stale: false, after: 0, line: 'Hoy · actualizado hace un momento' },
+    { answeredAt, stale: false, after: minute - 1, line: 'Hoy · actualizado hace un momento' },
+    { answeredAt, stale: false, after: minute, line: 'Hoy · actualizado hace 1 min' },
+    { answeredAt, stale: false, after: 75 * minute, line: 'Hoy · actualizado hace 75 min' },
+    // A clock set back reads as just now, never as a time to come.
+    { answeredAt, stale: false, after: -5 * minute, line: 'Hoy · actualizado hace un momento' },
+    { answeredAt, stale: true, after: 3 * minute, line: 'Hoy · sin actualizar desde las 07:05' },
+    { answeredAt: undefined, stale: true, after: 0, line: 'Hoy · sin actualizar' },
+  ])('$line', ({ answeredAt: at, stale, after, line }) => {
+    expect(todayLine({ answeredAt: at, stale, now: answeredAt + after })).toBe(line);
+  });
+
+  it('writes the hour on the 24-hour clock', () => {
+    const evening = new Date(2026, 2, 4, 21, 9).getTime();
+    expect(todayLine({ answeredAt: evening, stale: true, now: evening })).toBe('Hoy · sin actualizar desde las 21:09');
+  });
 });

@@ -1,7 +1,12 @@
 import { AppMessages } from '../../services/app-messages';
+import { localTime } from '../../services/local-time';
 
 export const listedDayTexts = {
   today: 'Hoy',
+  justUpdated: 'actualizado hace un momento',
+  updatedMinutesAgo: (minutes: number) => `actualizado hace ${minutes} min`,
+  notUpdatedSince: (time: string) => `sin actualizar desde las ${time}`,
+  notUpdated: 'sin actualizar',
   weekdays: ['Domingo', 'Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado'],
 } as const;
 
@@ -28,3 +33,31 @@ export function listedDayLine(date: string, today: string): string {
   const monthName = AppMessages.months[month - 1].name.toLowerCase();
   return `${listedDayTexts.weekdays[moment.getDay()]} ${day} de ${monthName} de ${year}`;
 }
+
+/** How fresh a list of today is. */
+export interface Freshness {
+  /** When the last answer arrived (ms since the epoch); none before the first. */
+  readonly answeredAt: number | undefined;
+  /** The list could not be brought up to date: its refreshes keep failing, or the day's own load failed. */
+  readonly stale: boolean;
+  readonly now: number;
+}
+
+/**
+ * "Hoy", and how fresh the list is: "Hoy · actualizado hace 3 min", or, when it could not be brought
+ * up to date, "Hoy · sin actualizar desde las 07:42" with the local time of the last answer.
+ */
+export function todayLine({ answeredAt, stale, now }: Freshness): string {
+  const today = listedDayTexts.today;
+  if (stale) {
+    return answeredAt === undefined
+      ? `${today} · ${listedDayTexts.notUpdated}`
+      : `${today} · ${listedDayTexts.notUpdatedSince(localTime(new Date(answeredAt)))}`;
+  }
+  if (answeredAt === undefined) {
+    return today;
+  }
+  const minutes = Math.floor(Math.max(0, now - answeredAt) / 60_000);
+  return `${today} · ${minutes === 0 ? listedDayTexts.justUpdated : listedDayTexts.updatedMinutesAgo(minutes)}`;
+}
+
