@@ -49,7 +49,7 @@ test.describe('the listed day and the day at a glance', () => {
     await openSignedIn('school');
     await expectPlates(page, schoolA.plates);
 
-    await expect(listedDay(page)).toHaveText('Hoy');
+    await expect(listedDay(page)).toHaveText('Hoy · actualizado hace un momento');
     await expectSummary(page, schoolA.runs);
 
     const plate = schoolA.raisedReading.plate;

@@ -1,0 +1,177 @@
+import { Locator, Page, Response } from '@playwright/test';
+import type { RouteReport } from '../server/api-records';
+import { DEMO_FACTS } from '../server/seed/demo-facts';
+import { localDay } from '../src/services/local-day';
+import { alerts, loading, paths } from './robustness/support';
+import { expect, test } from './support/app';
+import { TestBackend } from './support/backend';
+import { expectPlates, platesShown, runRequests, runRows } from './support/run-list';
+
+const today = DEMO_FACTS.todayRuns.schoolA;
+const pastDay = DEMO_FACTS.pastDay;
+const periodMs = 60_000;
+const monthNames = ['Enero', 'Febrero', 'Marzo', 'Abril', 'Mayo', 'Junio', 'Julio', 'Agosto', 'Septiembre', 'Octubre', 'Noviembre', 'Diciembre'];
+
+const listedDay = (page: Page): Locator => page.locator('app-home-page .listed-day');
+const searchInput = (page: Page): Locator => page.getByPlaceholder('Buscar placa').locator('input');
+const emptyHeading = (page: Page): Locator => page.getByText('No existe reporte de rutas para la fecha');
+const configurationsAsked = async (backend: TestBackend) =>
+  (await backend.requests()).filter((request) => new URL(request.url, 'http://backend').pathname === paths.configuration).length;
+
+/** The moment of the backend's today at this local time, for Playwright's clock. */
+function todayAt(time: string): Date {
+  return new Date(`${DEMO_FACTS.today}T${time}`);
+}
+
+function isRunsAnswer(response: Response): boolean {
+  return new URL(response.url()).pathname === paths.schoolRuns && !new URL(response.url()).searchParams.has('ano');
+}
+
+/** Opens today's list under Playwright's clock, which runs on its own from `time` until a test moves it. */
+async function openToday(page: Page, openSignedIn: (user: 'school') => Promise<string>, time = '07:30:00'): Promise<void> {
+  await page.clock.install({ time: todayAt(time) });
+  await openSignedIn('school');
+  await expectPlates(page, today.plates);
+}
+
+/** Moves the clock on by one period, which fires the refresh once, and waits for its answer. */
+async function nextRefresh(page: Page): Promise<Response> {
+  const answered = page.waitForResponse(isRunsAnswer);
+  await page.clock.fastForward(periodMs);
+  return answered;
+}
+
+/** Hides or shows the page as the browser does when the app goes to the background or comes back. */
+async function setVisible(page: Page, visible: boolean): Promise<void> {
+  await page.evaluate((shown) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (shown ? 'visible' : 'hidden') });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, visible);
+}
+
+test.describe('the list keeps itself current', () => {
+  test('a quiet refresh updates a row in place, by the runs request alone, and keeps the search text', async ({
+    page,
+    backend,
+    openSignedIn,
+  }) => {
+    await openToday(page, openSignedIn);
+    await expect(listedDay(page)).toHaveText('Hoy · actualizado hace un momento');
+    const plate = today.raisedReading.plate;
+    await searchInput(page).fill(plate.toLowerCase());
+    await expectPlates(page, [plate]);
+    const row = runRows(page).first();
+    await row.evaluate((element) => element.setAttribute('data-drawn-before', ''));
+    const asked = { runs: (await runRequests(backend)).length, configurations: await configurationsAsked(backend) };
+
+    // The backend's own answer, with one more student boarded on the searched run.
+    await page.route(
+      (url) => url.pathname === paths.schoolRuns && url.searchParams.has('fecha'),
+      async (route) => {
+        const response = await route.fetch();
+        const runs = (await response.json()) as RouteReport[];
+        const changed = runs.map((run) =>
+          run.vehiculo.placa === plate ? { ...run, numero_estudiantes_subieron: run.numero_estudiantes_subieron + 1 } : run,
+        );
+        await route.fulfill({ response, json: changed });
+      },
+    );
+    await page.clock.fastForward(periodMs / 2);
+    await expect(listedDay(page)).toHaveText('Hoy · actualizado hace un momento');
+    const refreshed = await nextRefresh(page);
+    expect(new URL(refreshed.url()).searchParams.get('fecha')).toBe(DEMO_FACTS.today);
+    const boarded = today.runs.find((run) => run.vehiculo.placa === plate)?.numero_estudiantes_subieron ?? -1;
+
+    await expect(page.locator('app-home-page [data-drawn-before] .counts-boarding')).toContainText(String(boarded + 1));
+    await expect(searchInput(page)).toHaveValue(plate.toLowerCase());
+    await expectPlates(page, [plate]);
+    expect((await runRequests(backend)).length).toBe(asked.runs + 1);
+    expect(await configurationsAsked(backend)).toBe(asked.configurations);
+    await expect(loading(page)).toHaveCount(0);
+    await expect(alerts(page)).toHaveCount(0);
+    await expect(listedDay(page)).toHaveText('Hoy · actualizado hace un momento');
+  });
+
+  test('three failed refreshes in a row say "sin actualizar" since the last answer, with no alert, and keep the rows', async ({
+    page,
+    backend,
+    openSignedIn,
+  }) => {
+    await openToday(page, openSignedIn);
+    await backend.fault({ path: paths.schoolRuns, mode: 'status', status: 500, count: 3 });
+    for (const minutes of [1, 2]) {
+      expect((await nextRefresh(page)).status()).toBe(500);
+      await expect(listedDay(page)).toHaveText(`Hoy · actualizado hace ${minutes} min`);
+    }
+    expect((await nextRefresh(page)).status()).toBe(500);
+    await expect(listedDay(page)).toHaveText('Hoy · sin actualizar desde las 07:30');
+    await expect(alerts(page)).toHaveCount(0);
+    await expectPlates(page, today.plates);
+
+    expect((await nextRefresh(page)).ok()).toBe(true);
+    await expect(listedDay(page)).toHaveText('Hoy · actualizado hace un momento');
+  });
+
+  test('nothing is asked while the app is hidden, and a return after more than a period refreshes at once', async ({
+    page,
+    backend,
+    openSignedIn,
+  }) => {
+    await openToday(page, openSignedIn);
+    const asked = (await runRequests(backend)).length;
+    await setVisible(page, false);
+    await page.clock.fastForward(periodMs);
+    await page.clock.fastForward(periodMs);
+    await page.clock.fastForward(periodMs);
+    expect((await runRequests(backend)).length).toBe(asked);
+
+    const answered = page.waitForResponse(isRunsAnswer);
+    await setVisible(page, true);
+    await answered;
+    expect((await runRequests(backend)).length).toBe(asked + 1);
+    await expect(listedDay(page)).toHaveText('Hoy · actualizado hace un momento');
+  });
+});
+
+test.describe('the day rolls over', () => {
+  test('after local midnight the list asks for the new date, the old rows go, and "Hoy" stays true', async ({ page, openSignedIn }) => {
+    await openToday(page, openSignedIn, '23:59:30');
+    await expect(listedDay(page)).toHaveText('Hoy · actualizado hace un momento');
+
+    const answer = await nextRefresh(page);
+    const nextDay = new Date(todayAt('12:00:00').getTime() + 24 * 3_600_000);
+    expect(new URL(answer.url()).searchParams.get('fecha')).toBe(localDay(nextDay));
+    const runs = (await answer.json()) as RouteReport[];
+    if (runs.length === 0) {
+      await expect(emptyHeading(page)).toBeVisible();
+      await expect(runRows(page)).toHaveCount(0);
+    } else {
+      await expect.poll(() => platesShown(page)).toEqual(runs.map((run) => run.vehiculo.placa));
+    }
+    await expect(listedDay(page)).toHaveText('Hoy · actualizado hace un momento');
+  });
+
+  test('a day picked in the calendar stays picked over midnight, and is not refreshed', async ({ page, backend, openSignedIn }) => {
+    await openToday(page, openSignedIn, '23:58:30');
+    await page.getByRole('button', { name: 'Calendario' }).click();
+    await page
+      .locator('app-report-list-page ion-card')
+      .filter({ hasText: monthNames[Number(pastDay.fecha.slice(5, 7)) - 1] })
+      .getByRole('button', { name: pastDay.fecha.slice(8, 10), exact: true })
+      .click();
+    await expectPlates(page, pastDay.plates.schoolA);
+    const line = await listedDay(page).innerText();
+    expect(line).not.toMatch(/^Hoy/);
+    const asked = (await runRequests(backend)).length;
+
+    await page.clock.fastForward(periodMs);
+    await page.clock.fastForward(periodMs);
+    await setVisible(page, false);
+    await setVisible(page, true);
+    await page.clock.fastForward(periodMs);
+
+    expect((await runRequests(backend)).length).toBe(asked);
+    await expect(listedDay(page)).toHaveText(line);
+    await expectPlates(page, pastDay.plates.schoolA);
+  });
+});
