@@ -195,6 +195,13 @@ test.describe('new message form', () => {
     expect(await sentSince(backend, notificationsBefore)).toMatchObject([
       { mensaje: 'Simulacro de evacuación.', destinatarios: [], grupos: [group.codigo] },
     ]);
+    // The resend of the unchanged message carries the key of the failed send, so that the backend can store it once.
+    const sendKeys = (await backend.requests())
+      .filter((request) => request.method === 'POST' && new URL(request.url, 'http://backend').pathname === notificationPath)
+      .map((request) => request.headers['idempotency-key']);
+    expect(sendKeys).toHaveLength(2);
+    expect(sendKeys[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(sendKeys[1]).toBe(sendKeys[0]);
   });
 
   test('the close button closes the form without sending', async ({ page, backend, openSignedIn }) => {

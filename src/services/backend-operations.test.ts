@@ -130,6 +130,18 @@ const operations: Operation[] = [
     check: (result) => expect(result).toEqual({ id: 1 }),
   },
   {
+    name: 'createNotify with a send key',
+    call: () => user().createNotify(notification, '0b6c5a4e-2f1d-4c3b-9a8e-7d6f5e4c3b2a'),
+    method: 'POST',
+    url: api + 'usuarios/usuario-notificacion',
+    headers: { ...accept, 'Content-Type': 'application/json', 'Idempotency-Key': '0b6c5a4e-2f1d-4c3b-9a8e-7d6f5e4c3b2a' },
+    body: '{"mensaje":"Hola","destinatarios":[{"codigo":7}],"grupos":[{"codigo":3}]}',
+    loadingText: 'Cargando...',
+    alertOn401: shared,
+    answer: { id: 1 },
+    check: (result) => expect(result).toEqual({ id: 1 }),
+  },
+  {
     name: 'getReports for a date, school user',
     role: 'false',
     call: () => reports().getReports('2026-03-02'),

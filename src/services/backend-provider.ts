@@ -25,6 +25,8 @@ export interface BackendOperation<T> {
   readonly query?: Query | Promise<Query>;
   /** Sent by POST; an operation without a body is a GET. */
   readonly body?: RequestBody;
+  /** Sent beside the operation's own headers. */
+  readonly headers?: Readonly<Record<string, string>>;
   /** Shows the loading indicator with this text while the operation runs; none without it. */
   readonly loadingText?: string;
   readonly failure: FailureVariant;
@@ -47,13 +49,14 @@ async function requestOf(operation: BackendOperation<unknown>): Promise<BackendR
   const [path, query] = await Promise.all([operation.path, operation.query ?? []]);
   const url = (operation.base ?? ApiConfig.apiUrl) + path;
   const body = operation.body;
+  const extra = operation.headers ?? {};
   if (body === undefined) {
-    return { method: 'GET', url, query, headers: JsonAccept, body: null };
+    return { method: 'GET', url, query, headers: { ...JsonAccept, ...extra }, body: null };
   }
   if ('form' in body) {
-    return { method: 'POST', url, query, headers: FormContent, body: body.form };
+    return { method: 'POST', url, query, headers: { ...FormContent, ...extra }, body: body.form };
   }
-  return { method: 'POST', url, query, headers: JsonContent, body: JSON.stringify(body.json) };
+  return { method: 'POST', url, query, headers: { ...JsonContent, ...extra }, body: JSON.stringify(body.json) };
 }
 
 function parseBody(text: string | null, keepKeyOrder: boolean): unknown {

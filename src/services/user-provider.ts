@@ -81,10 +81,15 @@ export class UserProvider {
     });
   }
 
-  createNotify(notification: NotificationBody): Promise<unknown> {
+  /**
+   * Posts a new message. With a send key, the backend stores a message sent again under the same
+   * key once: a send whose answer was lost can be repeated safely.
+   */
+  createNotify(notification: NotificationBody, sendKey?: string): Promise<unknown> {
     return this.backend.send({
       path: ApiConfig.notificationPath,
       body: { json: notification },
+      headers: sendKey === undefined ? undefined : { 'Idempotency-Key': sendKey },
       loadingText: CommonTexts.loading,
       failure: 'shared',
       read: (answer) => answer,

@@ -14,6 +14,7 @@ import { UserProvider } from '../../services/user-provider';
 import { UtilsProvider } from '../../services/utils-provider';
 import { settle } from '../../testing/fake-overlays';
 import { ModalNovedadPage } from './modal-novedad-page';
+import { sendKeysOn } from './send-key';
 
 const norte: RouteGroup = { codigo: 201, nombre: 'Ruta 1 - Norte' };
 const sur: RouteGroup = { codigo: 202, nombre: 'Ruta 2 - Sur' };
@@ -37,6 +38,8 @@ class Fakes {
   isCompany: boolean | null = false;
   readonly alerts: string[][] = [];
   readonly sent: NotificationBody[] = [];
+  /** The send key of each message sent, beside `sent`. */
+  readonly sendKeys: (string | undefined)[] = [];
   readonly closedWith: unknown[] = [];
   readonly groupRequests: (Scalar | undefined)[] = [];
   sendAnswer: () => Promise<unknown> = async () => ({});
@@ -55,8 +58,9 @@ class Fakes {
   };
   readonly user = {
     getParentsGroupRoute: async (code: Scalar) => contactsByGroup[String(code)] ?? [],
-    createNotify: (body: NotificationBody) => {
+    createNotify: (body: NotificationBody, sendKey?: string) => {
       this.sent.push(JSON.parse(JSON.stringify(body)) as NotificationBody);
+      this.sendKeys.push(sendKey);
       return this.sendAnswer();
     },
   };
@@ -69,7 +73,7 @@ describe('ModalNovedadPage', () => {
   let fixture: ComponentFixture<ModalNovedadPage>;
   let form: ModalNovedadPage;
 
-  async function open(isCompany: boolean | null = false): Promise<void> {
+  async function open(isCompany: boolean | null = false, keysOn = false): Promise<void> {
     fakes = new Fakes();
     fakes.isCompany = isCompany;
     TestBed.configureTestingModule({
@@ -82,6 +86,7 @@ describe('ModalNovedadPage', () => {
         { provide: UserProvider, useValue: fakes.user },
         { provide: UtilsProvider, useValue: fakes.utils },
         { provide: NavigationProvider, useValue: fakes.navigation },
+        { provide: sendKeysOn, useValue: keysOn },
       ],
     });
     fixture = TestBed.createComponent(ModalNovedadPage);
@@ -401,6 +406,51 @@ describe('ModalNovedadPage', () => {
     await form.submitForm();
     expect(fakes.sent).toHaveLength(2);
     expect(fakes.closedWith).toEqual([true]);
+  });
+
+  describe('the send key', () => {
+    const failing = () => Promise.reject(new RequestFailure(true, 0));
+
+    async function failedSend(): Promise<void> {
+      fakes.sendAnswer = failing;
+      await form.submitForm();
+      await rendered();
+    }
+
+    it('is kept for the same message sent again after a failure, and renewed by any change to the text or the recipients', async () => {
+      await open(false, true);
+      await type('ion-textarea', 'Hola');
+      form.teacherSelected(true, marta);
+      await failedSend();
+      await failedSend();
+      expect(fakes.sendKeys[0]).toMatch(/^[0-9a-f-]{36}$/);
+      expect(fakes.sendKeys[1]).toBe(fakes.sendKeys[0]);
+
+      await type('ion-textarea', 'Hola!');
+      await failedSend();
+      form.groupSelected(true, sur);
+      await failedSend();
+      // Undone: the text as it was, and the recipients as they were, are still a change.
+      form.groupSelected(false, sur);
+      await type('ion-textarea', 'Hola');
+      await failedSend();
+      fakes.sendAnswer = async () => ({});
+      await form.submitForm();
+
+      const [first, , edited, widened, undone, sent] = fakes.sendKeys;
+      expect(new Set([first, edited, widened, undone]).size).toBe(4);
+      expect(sent).toBe(undone);
+      expect(fakes.sent).toHaveLength(6);
+      expect(fakes.closedWith).toEqual([true]);
+    });
+
+    it('is not sent when keys are off', async () => {
+      await open(false, false);
+      await type('ion-textarea', 'Hola');
+      form.teacherSelected(true, marta);
+      await failedSend();
+      expect(fakes.sendKeys).toEqual([undefined]);
+    });
   });
 
   it('closes once when the close button is tapped twice', async () => {

@@ -36,6 +36,7 @@ import { TransportCompanyProvider } from '../../services/transport-company-provi
 import { UserProvider } from '../../services/user-provider';
 import { UtilsProvider } from '../../services/utils-provider';
 import { ContactNameFilter } from './contact-name-filter';
+import { SendKey, sendKeysOn } from './send-key';
 
 export type PickerPanel = '' | 'student' | 'group';
 
@@ -139,6 +140,14 @@ export class ModalNovedadPage implements OnInit {
   readonly sending = this.sendOnce.busy;
   /** The form closes once: a second tap on "Cerrar" would dismiss an overlay that is already going. */
   private readonly closing = new OneAtATime();
+  /** The message as it would be sent now: a new value on every change to the text or the recipients. */
+  private readonly notification = computed<NotificationBody>(() => ({
+    mensaje: this.messageText(),
+    destinatarios: this.getAdressId(),
+    grupos: this.getAdressGroupId(),
+  }));
+  /** A message sent again after a failure, unchanged, carries the key of its first send. */
+  private readonly sendKey = new SendKey<NotificationBody>(inject(sendKeysOn));
 
   /** Must match $contact-row in the page styles: the virtual list places rows by it, unmeasured. */
   protected readonly contactRowHeight = 60;
@@ -250,13 +259,9 @@ export class ModalNovedadPage implements OnInit {
         this.utils.alert.alert(formTexts.chooseRecipient);
         return;
       }
-      const notification: NotificationBody = {
-        mensaje: message,
-        destinatarios: this.getAdressId(),
-        grupos: this.getAdressGroupId(),
-      };
+      const notification = this.notification();
       try {
-        await this.user.createNotify(notification);
+        await this.user.createNotify(notification, this.sendKey.keyFor(notification));
       } catch {
         // Reported by the request itself; the form keeps everything for another try.
         return;
