@@ -82,11 +82,12 @@ function recordNamesOf(root: Schema): Map<Schema, string> {
     for (const branch of branches(schema)) {
       if (names.has(branch)) continue;
       names.set(branch, path);
-      const children: [unknown, string][] = [];
       const { properties, patternProperties, items } = branch;
-      if (isSchema(properties)) children.push(...Object.entries(properties).map(([key, sub]): [unknown, string] => [sub, `${path}.${key}`]));
-      if (isSchema(patternProperties)) children.push(...Object.values(patternProperties).map((sub): [unknown, string] => [sub, `${path}.*`]));
-      children.push([items, `${path}[]`]);
+      const children: [unknown, string][] = [
+        ...Object.entries(isSchema(properties) ? properties : {}).map(([key, sub]): [unknown, string] => [sub, `${path}.${key}`]),
+        ...Object.values(isSchema(patternProperties) ? patternProperties : {}).map((sub): [unknown, string] => [sub, `${path}.*`]),
+        [items, `${path}[]`],
+      ];
       for (const [child, childPath] of children) if (isSchema(child)) visit(child, childPath);
     }
   };
