@@ -45,7 +45,8 @@ import { listedDayLine, todayLine } from './listed-day';
 import { PlateFilter } from './plate-filter';
 import { QuietRefresh } from './quiet-refresh';
 import { runIcons } from './run-icons';
-import { RunListScrollDirective, runRowHeight } from './run-list-scroll';
+import { RunListScrollDirective } from './run-list-scroll';
+import { runRowCss, runRowStyle } from './run-row';
 
 /** A list of today refreshes itself this often while it is in sight. */
 const quietRefreshMs = 60_000;
@@ -75,6 +76,7 @@ const quietFailuresShown = 3;
   ],
   templateUrl: './home-page.html',
   styleUrl: './home-page.scss',
+  host: { '[style]': 'runRowStyle' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage implements OnInit {
@@ -166,7 +168,8 @@ export class HomePage implements OnInit {
   protected readonly readingTemperature = readingTemperature;
   protected readonly judgeReading = judgeReading;
   protected readonly countText = countText;
-  protected readonly rowHeight = runRowHeight;
+  protected readonly rowHeight = runRowCss;
+  protected readonly runRowStyle = runRowStyle;
   protected readonly icons = runIcons;
   /** A drawn row shows whichever run now stands at its place, so a keystroke rebuilds no row. */
   protected readonly byPlace = (index: number): number => index;
