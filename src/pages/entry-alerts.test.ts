@@ -5,6 +5,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavigationProvider } from '../app/navigation-provider';
+import { AppState } from '../platform/app-state/app-state';
 import { MapView } from '../platform/map/map-view';
 import { StringStore } from '../platform/string-store/string-store';
 import { TokenStore } from '../platform/token-store/token-store';
@@ -109,6 +110,7 @@ describe('one alert per screen entry or refresh', () => {
         { provide: NavigationProvider, useValue: { push: async () => undefined, openModal: async () => undefined } },
         // The home screen loads the map's code ahead once runs are listed; nothing to load here.
         { provide: MapView, useValue: { prepare: async () => undefined } },
+        { provide: AppState, useValue: { watch: () => () => undefined } },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -154,5 +156,18 @@ describe('one alert per screen entry or refresh', () => {
     expect(alerts.shown()).toEqual([alert]);
     // A load that failed is not an empty answer.
     expect((fixture.nativeElement as HTMLElement).textContent).not.toMatch(/No existe reporte/);
+  });
+
+  it('home, quiet refreshes: nothing for a 500 or no answer, and a rejected token once, also once its alert is closed', async () => {
+    const fixture = TestBed.createComponent(HomePage);
+    fixture.componentInstance.ionViewWillEnter();
+    await answerAll(fixture, 'school', {});
+    const refreshes: Failure[] = [500, 'no answer', 401, 401, 401];
+    for (const failure of refreshes) {
+      void fixture.componentInstance.refreshQuietly();
+      expect(await answerAll(fixture, 'school', { [schoolRuns]: failure })).toEqual([schoolRuns]);
+      alerts.alerts.forEach((alert) => alert.press('cancel'));
+    }
+    expect(alerts.shown()).toEqual([expired]);
   });
 });
