@@ -17,6 +17,7 @@ import { measureContacts } from './sections/contacts';
 import { measureLighthouse } from './sections/lighthouse';
 import { measureList } from './sections/list';
 import { measureMemory } from './sections/memory';
+import { measureQuietRefresh } from './sections/quiet-refresh';
 import { measureSize } from './sections/size';
 import { measureStart } from './sections/start';
 import { measureWaits } from './sections/waits';
@@ -89,6 +90,7 @@ async function main(): Promise<number> {
   await section('Start', () => measureStart(context));
   await section('Waits', () => measureWaits(context));
   await section('List', () => measureList(context));
+  await section('Quiet refresh', () => measureQuietRefresh(context));
   await section('Calendar', () => measureCalendar(context));
   await section('Contacts', () => measureContacts(context));
   await section('Memory', () => measureMemory(context));
