@@ -177,7 +177,7 @@ export class AppShell {
     void this.session.restore();
     let signedIn = false;
     try {
-      await withinLimit(this.session.accessToken(), tokenReadLimitMs);
+      await withinLimit(this.user.getToken(), tokenReadLimitMs);
       signedIn = this.session.signedIn();
     } catch {
       // A silent store leaves the user signed out rather than on a blank screen.

@@ -36,7 +36,7 @@ export class ReportProvider {
 
   /** Where the runs are asked for. The stored role is taken at each call: it changes with every sign-in. */
   private runsRequest(date: string, year: string, schoolCode: Scalar | undefined): Pick<BackendOperation<unknown>, 'path' | 'query'> {
-    const isCompany = this.session.storedRoleKnown().then((role) => role === 'company');
+    const isCompany = this.session.storedRole().then((role) => role === 'company');
     return {
       path: isCompany.then((company) => (company ? ApiConfig.companyRoutesPath : ApiConfig.schoolRoutesPath)),
       query: isCompany.then((company) => reportsQuery(date, year, company ? schoolCode : undefined)),

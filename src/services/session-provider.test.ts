@@ -44,14 +44,14 @@ describe('SessionProvider', () => {
     await session().restore();
     expect(told()).toEqual({ signedIn, role, name: '' });
     expect(session().isCompany()).toBe(role === 'company');
-    expect(await session().storedRoleKnown()).toBe(role);
+    expect(await session().storedRole()).toBe(role);
   });
 
   it('takes stores that fail to read as holding nothing', async () => {
     tokens.readOverride = () => Promise.reject(new Error('locked'));
     strings.get = () => Promise.reject(new Error('locked'));
     expect(await session().accessToken()).toBeNull();
-    expect(await session().storedRoleKnown()).toBe('none');
+    expect(await session().storedRole()).toBe('none');
   });
 
   it('equals the stores after every write: sign-in, configuration, sign-out', async () => {

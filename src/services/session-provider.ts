@@ -39,7 +39,7 @@ export class SessionProvider {
   private readonly tokens = inject(TokenStore);
   private readonly strings = inject(StringStore);
   private readonly token = signal<string | null>(null);
-  private readonly storedRole = signal<SessionRole>('none');
+  private readonly roleValue = signal<SessionRole>('none');
   private readonly name = signal('');
   private tokenRead: Promise<void> | undefined;
   private roleRead: Promise<void> | undefined;
@@ -48,9 +48,9 @@ export class SessionProvider {
 
   /** A token is stored; an empty one counts as none. */
   readonly signedIn: Signal<boolean> = computed(() => (this.token() ?? '') !== '');
-  readonly role: Signal<SessionRole> = this.storedRole.asReadonly();
+  readonly role: Signal<SessionRole> = this.roleValue.asReadonly();
   /** True only for a stored company role: no role counts as a school user. */
-  readonly isCompany: Signal<boolean> = computed(() => this.storedRole() === 'company');
+  readonly isCompany: Signal<boolean> = computed(() => this.roleValue() === 'company');
   /** The name the last configuration answer gave, for the side menu's header; not stored. */
   readonly organisationName: Signal<string> = this.name.asReadonly();
 
@@ -68,11 +68,11 @@ export class SessionProvider {
   }
 
   /** The stored role, once the launch read has told it. */
-  async storedRoleKnown(): Promise<SessionRole> {
+  async storedRole(): Promise<SessionRole> {
     if (!this.roleWritten) {
       await this.readRole();
     }
-    return this.storedRole();
+    return this.roleValue();
   }
 
   async storeToken(token: string): Promise<void> {
@@ -95,14 +95,14 @@ export class SessionProvider {
     const school = configuration.colegio;
     await this.strings.set(StorageKeys.isCompany, school === undefined ? 'true' : 'false');
     this.roleWritten = true;
-    this.storedRole.set(school === undefined ? 'company' : 'school');
+    this.roleValue.set(school === undefined ? 'company' : 'school');
     this.name.set(school !== undefined ? (school.nombre ?? '') : (configuration.empresa_transporte?.nombre ?? ''));
   }
 
   async clearRole(): Promise<void> {
     await this.strings.remove(StorageKeys.isCompany);
     this.roleWritten = true;
-    this.storedRole.set('none');
+    this.roleValue.set('none');
   }
 
   /** A phone shared by two schools must not show the next user the previous one's name. */
@@ -122,7 +122,7 @@ export class SessionProvider {
   private readRole(): Promise<void> {
     this.roleRead ??= readOrNull(() => this.strings.get(StorageKeys.isCompany)).then((text) => {
       if (!this.roleWritten) {
-        this.storedRole.set(roleOf(text));
+        this.roleValue.set(roleOf(text));
       }
     });
     return this.roleRead;

@@ -21,6 +21,11 @@ export class UserProvider {
   private readonly backend = inject(BackendProvider);
   private readonly session = inject(SessionProvider);
 
+  /** The stored access token, or null; no request. */
+  getToken(): Promise<string | null> {
+    return this.session.accessToken();
+  }
+
   /**
    * Signs in and stores the token before resolving; rejects with a RequestFailure, also for an
    * answer without a token.

@@ -44,7 +44,7 @@ class Fakes {
   readonly groupRequests: (Scalar | undefined)[] = [];
   sendAnswer: () => Promise<unknown> = async () => ({});
 
-  readonly session = { storedRoleKnown: async () => (this.isCompany === null ? 'none' : this.isCompany ? 'company' : 'school') };
+  readonly session = { storedRole: async () => (this.isCompany === null ? 'none' : this.isCompany ? 'company' : 'school') };
   readonly school = { getRouteGroups: async () => [norte, sur] };
   readonly transportCompany = {
     getSchoolsByTransportCompany: async () => [

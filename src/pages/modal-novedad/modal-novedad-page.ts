@@ -313,7 +313,7 @@ export class ModalNovedadPage implements OnInit {
 
   private async readCompany(): Promise<boolean> {
     // No stored role counts as a school user here too, so that the picker can open.
-    const company = (await this.session.storedRoleKnown()) === 'company';
+    const company = (await this.session.storedRole()) === 'company';
     this.company.set(company);
     return company;
   }
