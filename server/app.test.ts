@@ -29,7 +29,7 @@ describe('CORS', () => {
     expect(answer.headers['access-control-allow-origin']).toBeUndefined();
   });
 
-  it('allows the Authorization, Content-Type and Accept headers in preflight', async () => {
+  it('allows the Authorization, Content-Type, Accept and Idempotency-Key headers in preflight', async () => {
     const answer = await app.inject({
       method: 'OPTIONS',
       url: '/api/colegios/rutas',
@@ -40,7 +40,7 @@ describe('CORS', () => {
       },
     });
     expect(answer.statusCode).toBe(204);
-    expect(answer.headers['access-control-allow-headers']).toBe('Authorization, Content-Type, Accept');
+    expect(answer.headers['access-control-allow-headers']).toBe('Authorization, Content-Type, Accept, Idempotency-Key');
   });
 });
 
