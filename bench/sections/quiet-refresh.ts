@@ -37,17 +37,32 @@ async function quietRefresh(page: Page): Promise<void> {
   await settle(page);
 }
 
-async function keystrokes(page: Page, count: number, slowMs: number, key: string, narrowedFirst: string, fullFirst: string): Promise<number[]> {
-  const times: number[] = [];
-  await focusSearch(page, 'Buscar placa');
+/** Key and Backspace on each page in turn, so that both pages meet the same moments of the machine. */
+async function keystrokes(
+  pages: readonly Page[],
+  count: number,
+  slowMs: number,
+  key: string,
+  narrowedFirst: string,
+  fullFirst: string,
+): Promise<number[][]> {
+  const times = pages.map((): number[] => []);
+  for (const page of pages) {
+    await focusSearch(page, 'Buscar placa');
+  }
   await repeatSamples(count, slowMs, async () => {
-    times.push(await timedKeystroke(page, key, narrowedFirst, rowMark));
-    times.push(await timedKeystroke(page, 'Backspace', fullFirst, rowMark));
+    for (const [index, page] of pages.entries()) {
+      times[index].push(await timedKeystroke(page, key, narrowedFirst, rowMark));
+      times[index].push(await timedKeystroke(page, 'Backspace', fullFirst, rowMark));
+    }
   });
   return times;
 }
 
-/** The list's keystrokes before and after 30 quiet refreshes, and the page's objects over them. */
+/**
+ * The list's keystrokes after 30 quiet refreshes, beside the same list on a page that was never
+ * refreshed, typed in turn; and the refreshed page's objects over the refreshes.
+ */
 export async function measureQuietRefresh(context: BenchContext): Promise<void> {
   const { options, report } = context;
   const runs = context.longDay.slice(0, options.listSizes.small);
@@ -56,8 +71,9 @@ export async function measureQuietRefresh(context: BenchContext): Promise<void> 
   let answers = 0;
   const boarded = Number(runs[0]['numero_estudiantes_subieron'] ?? 0);
   const bodies = [JSON.stringify(runs), JSON.stringify([{ ...runs[0], numero_estudiantes_subieron: boarded + 1 }, ...runs.slice(1)])];
-  const screen = await openAppHome(context, appOrigin, bodies[0], first);
-  const { page, cdp } = screen.bench;
+  const refreshed = await openAppHome(context, appOrigin, bodies[0], first);
+  const untouched = await openAppHome(context, appOrigin, bodies[0], first);
+  const { page, cdp } = refreshed.bench;
   try {
     // Registered last, so it answers the refreshes in place of the first answer's route.
     await page.route(
@@ -69,12 +85,6 @@ export async function measureQuietRefresh(context: BenchContext): Promise<void> 
           headers: { 'Content-Type': 'application/json; charset=utf-8', 'Access-Control-Allow-Origin': '*' },
         }),
     );
-    const plates = runs.map((run) => run.vehiculo?.placa ?? '');
-    const search = narrowingKey(plates);
-    const narrowedFirst = runHeading(runs[search.firstMatch]);
-    await locateRows(page, plates[0], plates[1]);
-    const before = await keystrokes(page, options.samples, options.slowSampleMs, search.key, narrowedFirst, first);
-
     const objects: { refresh: number; bytes: number }[] = [];
     for (let refresh = 1; refresh <= refreshes; refresh += 1) {
       await quietRefresh(page);
@@ -82,15 +92,22 @@ export async function measureQuietRefresh(context: BenchContext): Promise<void> 
         objects.push({ refresh, bytes: await objectHeapAfterGc(page, cdp) });
       }
     }
-    await locateRows(page, plates[0], plates[1]);
-    const after = await keystrokes(page, options.samples, options.slowSampleMs, search.key, narrowedFirst, first);
+
+    const plates = runs.map((run) => run.vehiculo?.placa ?? '');
+    const search = narrowingKey(plates);
+    const narrowedFirst = runHeading(runs[search.firstMatch]);
+    const pages = [page, untouched.bench.page];
+    for (const shown of pages) {
+      await locateRows(shown, plates[0], plates[1]);
+    }
+    const [after, fresh] = await keystrokes(pages, options.samples, options.slowSampleMs, search.key, narrowedFirst, first);
     report.add({
       section: 'Quiet refresh',
       name: `${runs.length} runs: key and Backspace → paint, after ${refreshes} quiet refreshes`,
       unit: 'ms',
       samples: after,
-      reference: { name: 'before them', samples: before },
-      target: ratioAtMost(1.1, 'before them'),
+      reference: { name: 'the same list never refreshed', samples: fresh },
+      target: ratioAtMost(1.1, 'never refreshed'),
     });
     const growth = objects[objects.length - 1].bytes - objects[0].bytes;
     report.add({
@@ -99,11 +116,12 @@ export async function measureQuietRefresh(context: BenchContext): Promise<void> 
       unit: 'MB',
       samples: [growth / 1e6],
       series: objects.map(({ bytes }) => bytes / 1e6),
-      note: `weighed after refreshes ${objects.map(({ refresh }) => refresh).join(', ')}`,
+      note: `weighed after refreshes ${objects.map(({ refresh }) => refresh).join(', ')}; ${(growth / 1000).toFixed(1)} kB in all`,
       // The same slack as the memory section's: the garbage collector's, not the app's.
       target: { text: 'no growth beyond 64 kB', holds: (value) => value * 1e6 <= 64 * 1024 },
     });
   } finally {
-    await screen.bench.close();
+    await refreshed.bench.close();
+    await untouched.bench.close();
   }
 }
