@@ -129,7 +129,8 @@ async function main(): Promise<number> {
     console.error(`missed: ${short(figure)}`);
   }
   for (const figure of aimsShort) {
-    console.log(`aim not reached yet: ${short(figure)}`);
+    const aim = figure.target?.beyond?.text ?? figure.target?.text ?? '';
+    console.log(`aim not reached yet: ${figure.section} ${figure.name}: ${figure.ratio ?? figure.value}${figure.ratio === null ? '' : '×'}, ${aim}`);
   }
   console.log(`targets: ${met.length} met, ${missed.length} missed${aimsShort.length > 0 ? `; aims not reached yet: ${aimsShort.length}` : ''}`);
   return missing.length > 0 || missed.length > 0 ? 1 : 0;
