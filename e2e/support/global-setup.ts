@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { startBackend } from '../../scripts/harness/start-backend';
+import { DEMO_FACTS_TIME } from '../../server/seed/demo-facts';
 import { serveStatic } from '../../scripts/harness/static-server';
 import { apiBase, appOrigin, e2ePorts } from './ports';
 
@@ -14,6 +15,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     execFileSync('node', ['scripts/write-settings.mjs'], { cwd: root, env: buildEnv, stdio: 'inherit' });
     execFileSync('npx', ['ng', 'build', '--output-path', outputPath], { cwd: root, env: buildEnv, stdio: 'inherit' });
   }
+  // The backend's clock starts, and each reset puts it back, at the moment the demo facts hold at;
+  // the tests' processes, started after this, read the same setting.
+  process.env['LUMO_TIME'] ||= DEMO_FACTS_TIME;
   const backend = await startBackend({
     port: e2ePorts.api,
     corsOrigins: [appOrigin],

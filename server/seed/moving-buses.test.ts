@@ -1,71 +1,116 @@
 import { describe, expect, it } from 'vitest';
-import type { Location } from '../api-records';
-import { movingRunsOf, runAt } from './moving-buses';
+import type { RouteReport } from '../api-records';
+import { DEMO_ROSTER } from './demo-roster';
+import { todaySchedules, todaySchedulesOfAll } from './demo-runs';
+import { clock, runAt } from './moving-buses';
 
 const TODAY = '2026-03-04';
-const moving = movingRunsOf(TODAY);
-const at = (time: string): number => new Date(`${TODAY}T${time}`).getTime();
+const plans = todaySchedulesOfAll(TODAY);
+const at = (time: string, day = TODAY): number => new Date(`${day}T${time}`).getTime();
+const timeOf = (moment: number): string => clock(new Date(moment).getHours() * 3600 + new Date(moment).getMinutes() * 60 + new Date(moment).getSeconds());
+const metres = (run: RouteReport, other: RouteReport): number => {
+  const a = run.ultima_ubicacion;
+  const b = other.ultima_ubicacion;
+  if (!a || !b) return Number.NaN;
+  return (Math.abs(a.latitud - b.latitud) + Math.abs(a.longitud - b.longitud)) * 111_000;
+};
+const campuses = DEMO_ROSTER.schools.map((school) => school.campus);
+const MOMENTS = ['00:00:30', '05:59:00', '06:20:00', '06:45:10', '09:50:00', '12:30:00', '12:40:00', '15:20:00', '18:00:00', '23:59:59'];
 
-function within(position: Location | undefined, from: Location, to: Location): boolean {
-  const spread = 0.0041;
-  if (!position) return false;
-  const between = (value: number, a: number, b: number) => value >= Math.min(a, b) - spread && value <= Math.max(a, b) + spread;
-  return between(position.latitud, from.latitud, to.latitud) && between(position.longitud, from.longitud, to.longitud);
-}
-
-describe('buses in progress', () => {
-  it('has runs in progress at every school', () => {
-    expect(new Set(moving.map((entry) => entry.campus.latitud)).size).toBe(3);
-  });
-
-  it.each(['00:00:30', '03:10:00', '07:45:12', '12:00:00', '16:20:05', '23:59:50'])(
-    'at %s has each bus on a trip that began earlier today, on its way between its first stop and the school',
-    (time) => {
-      for (const entry of moving) {
-        const run = runAt(entry, at(time));
-        expect(run.hora_inicio! <= time).toBe(true);
-        expect(run.estado.nombre).toBe('En curso');
-        expect(within(run.ultima_ubicacion, entry.run.ultima_ubicacion!, entry.campus)).toBe(true);
-        run.estudiantes_subieron.forEach((student) => {
-          expect(student.hora_subida! >= run.hora_inicio! && student.hora_subida! <= time).toBe(true);
-        });
+describe("today's runs through the day", () => {
+  it.each(MOMENTS)('at %s each run is scheduled, in progress or finished by its own times, and says so coherently', (time) => {
+    const now = at(time);
+    for (const plan of plans) {
+      const run = runAt(plan, now);
+      const created = run.fecha_creacion.slice(11);
+      expect(run.fecha_creacion.slice(0, 10)).toBe(TODAY);
+      expect(run.numero_estudiantes_subieron).toBe(run.estudiantes_subieron.length);
+      expect(run.numero_estudiantes_no_subieron).toBe(run.estudiantes_no_subieron.length);
+      if (run.estado.nombre === 'Programada') {
+        expect(created > time).toBe(true);
+        expect(run).not.toHaveProperty('hora_inicio');
+        expect(run).not.toHaveProperty('ultima_ubicacion');
+        expect(run.estudiantes_subieron).toEqual([]);
+        continue;
       }
-    },
-  );
-
-  it('gives two positions to two moments 15 s apart, and the same to the same moment', () => {
-    for (const entry of moving) {
-      const first = runAt(entry, at('10:00:00'));
-      expect(runAt(entry, at('10:00:15')).ultima_ubicacion).not.toEqual(first.ultima_ubicacion);
-      expect(runAt(entry, at('10:00:00'))).toEqual(first);
-    }
-  });
-
-  it('moves a bus by no more than a city bus drives in 15 s, except when a trip starts over', () => {
-    for (const entry of moving) {
-      const starts = new Set<string>();
-      for (let second = 0; second < 3600; second += 15) {
-        const now = runAt(entry, at('10:00:00') + second * 1000);
-        const next = runAt(entry, at('10:00:00') + (second + 15) * 1000);
-        const a = now.ultima_ubicacion!;
-        const b = next.ultima_ubicacion!;
-        const metres = (Math.abs(a.latitud - b.latitud) + Math.abs(a.longitud - b.longitud)) * 111_000;
-        if (now.hora_inicio === next.hora_inicio) expect(metres).toBeLessThan(250);
-        starts.add(now.hora_inicio!);
+      expect(created <= time).toBe(true);
+      expect(run.hora_inicio).toBe(created);
+      for (const student of run.estudiantes_subieron) {
+        if (student.hora_subida) expect(student.hora_subida <= time && student.hora_subida >= created).toBe(true);
+        if (student.hora_bajada !== undefined) expect(student.hora_bajada <= time && student.hora_bajada >= (student.hora_subida ?? '')).toBe(true);
       }
-      expect(starts.size).toBeGreaterThan(1);
+      if (run.estado.nombre === 'En curso') {
+        expect(run).not.toHaveProperty('hora_fin');
+      } else {
+        expect(run.estado.nombre).toBe('Finalizada');
+        expect(run.hora_fin! <= time).toBe(true);
+        expect(run.estudiantes_subieron.every((student) => student.hora_bajada !== undefined)).toBe(true);
+      }
     }
   });
 
-  it('keeps what identifies the run and its counts', () => {
-    for (const entry of moving) {
-      const run = runAt(entry, at('09:30:00'));
-      const moved = new Set(['hora_inicio', 'estudiantes_subieron', 'ultima_ubicacion']);
-      const kept = (record: object) => Object.entries(record).filter(([key]) => !moved.has(key));
-      expect(kept(run)).toEqual(kept(entry.run));
-      expect(run.estudiantes_subieron.map((student) => student.nombre_completo)).toEqual(
-        entry.run.estudiantes_subieron.map((student) => student.nombre_completo),
-      );
+  it('moves every run from scheduled to in progress to finished, once each, and keeps it finished', () => {
+    for (const plan of plans) {
+      const states: string[] = [];
+      for (let minute = 0; minute < 24 * 60; minute += 5) {
+        const state = runAt(plan, at('00:00:00') + minute * 60_000).estado.nombre;
+        if (states[states.length - 1] !== state) states.push(state);
+      }
+      expect(states).toEqual(['Programada', 'En curso', 'Finalizada']);
+      expect(runAt(plan, at('08:00:00', '2026-03-05')).estado.nombre).toBe('Finalizada');
+      expect(runAt(plan, at('23:00:00', '2026-03-03')).estado.nombre).toBe('Programada');
     }
+  });
+
+  it('lists each school’s runs in the order of their starts, so that the states read down the day', () => {
+    for (const school of DEMO_ROSTER.schools) {
+      const runs = todaySchedules(DEMO_ROSTER, school, TODAY);
+      const starts = runs.map((run) => run.start);
+      expect(starts).toEqual([...starts].sort((a, b) => a - b));
+    }
+  });
+
+  it('gives each boarded student a boarding time of their own', () => {
+    for (const plan of plans) {
+      const times = runAt(plan, at('23:59:59')).estudiantes_subieron.map((student) => student.hora_subida).filter((time) => time !== '');
+      expect(new Set(times).size).toBe(times.length);
+    }
+    const boarded = plans.flatMap((plan) => runAt(plan, at('23:59:59')).estudiantes_subieron);
+    expect(boarded.length).toBeGreaterThan(20);
+  });
+
+  it('boards students and finds absentees only as the bus meets them: the lists grow and never shrink', () => {
+    for (const plan of plans) {
+      let before = runAt(plan, at('00:00:00'));
+      for (let minute = 1; minute < 24 * 60; minute += 1) {
+        const now = runAt(plan, at('00:00:00') + minute * 60_000);
+        expect(now.estudiantes_subieron.slice(0, before.estudiantes_subieron.length).map((student) => student.nombre_completo)).toEqual(
+          before.estudiantes_subieron.map((student) => student.nombre_completo),
+        );
+        expect(now.estudiantes_no_subieron.length).toBeGreaterThanOrEqual(before.estudiantes_no_subieron.length);
+        before = now;
+      }
+    }
+  });
+
+  it('moves a bus only while its run is in progress, by no more than a city bus drives in 15 s, and leaves a morning run at the school', () => {
+    for (const plan of plans) {
+      const start = at(clock(plan.start));
+      const end = at(clock(plan.end));
+      const during = runAt(plan, start + 60_000);
+      expect(metres(during, runAt(plan, start + 75_000))).toBeGreaterThan(0);
+      for (let moment = start; moment + 15_000 < end; moment += 15_000) {
+        expect(metres(runAt(plan, moment), runAt(plan, moment + 15_000))).toBeLessThan(250);
+      }
+      const finished = runAt(plan, end + 1000);
+      expect(runAt(plan, end + 3 * 3_600_000).ultima_ubicacion).toEqual(finished.ultima_ubicacion);
+      if (plan.planned.sentido === 'Ida') expect(campuses).toContainEqual(finished.ultima_ubicacion);
+      expect(timeOf(end + 1000) >= finished.hora_fin!).toBe(true);
+    }
+  });
+
+  it('gives the same record for the same moment', () => {
+    for (const plan of plans) expect(runAt(plan, at('12:34:56'))).toEqual(runAt(plan, at('12:34:56')));
+    expect(todaySchedulesOfAll(TODAY)).toEqual(plans);
   });
 });

@@ -1,109 +1,94 @@
-import type { Location, RouteReport } from '../api-records';
-import { DEMO_ROSTER, type DemoRoster } from './demo-roster';
-import { clock, todayRuns } from './demo-runs';
-import { RandomSource } from './random-source';
+import type { ReportStudent, RouteReport, TemperatureReading } from '../api-records';
+import { type BusPath, pointAlong } from './bus-path';
+import { localDay } from './school-calendar';
 
 /**
- * Today's runs in progress, as they stand at a given moment. Each bus drives its route again and
- * again, between its first stop and the school, so that the demo has a bus on the road at any hour:
- * its start time is the start of the present trip and its position a point of its path. Everything
- * follows from the date, the run and the local time of the moment.
+ * A run as planned for its whole day, from which its record at any moment follows: scheduled
+ * before its start, in progress while its bus drives its path, finished once it has arrived.
+ * Times are seconds after the local midnight of the run's date.
  */
-
-/** A run in progress with the school it drives to. */
-export interface MovingRun {
-  readonly run: RouteReport;
-  readonly campus: Location;
+export interface ScheduledRun {
+  /** What the record shows before the start: route, bus, driver, date, listed count, start as creation. */
+  readonly planned: RouteReport;
+  /** A cancelled run stays as planned, under its state, all day. */
+  readonly cancelled: boolean;
+  readonly start: number;
+  readonly end: number;
+  readonly readings: readonly TemperatureReading[];
+  /** The listed students in the order the bus meets them. */
+  readonly riders: readonly Rider[];
+  /** Absent when the bus reports no position. */
+  readonly path?: BusPath;
 }
 
-const STOPS_BETWEEN = 4;
-/** How far a stop may lie off the straight line to the school, in degrees (about 400 m). */
-const STOP_SPREAD = 0.004;
+export interface Rider {
+  readonly nombre_completo: string;
+  readonly observacion?: string;
+  /** When the student boarded, or, for one who did not, when the bus found them missing. */
+  readonly at: number;
+  readonly boarded: boolean;
+  /** When the student got off. */
+  readonly off?: number;
+  /** A boarding recorded without its time. */
+  readonly unrecordedTime?: boolean;
+}
+
 const DAY_SECONDS = 24 * 60 * 60;
 
-/** Today's runs in progress of every demo school, each with its school. */
-export function movingRunsOf(today: string, roster: DemoRoster = DEMO_ROSTER): MovingRun[] {
-  return roster.schools.flatMap((school) =>
-    todayRuns(roster, school, today)
-      .filter((run) => run.estado.nombre === 'En curso')
-      .map((run) => ({ run, campus: school.campus })),
-  );
+/** The run as it stands at `at` (milliseconds since the epoch, read in local time). */
+export function runAt(run: ScheduledRun, at: number): RouteReport {
+  return runAtSeconds(run, secondsInto(run.planned.fecha, at));
 }
 
-/** The run as it stands at `at` (milliseconds since the epoch, read in local time). */
-export function runAt({ run, campus }: MovingRun, at: number): RouteReport {
-  const random = new RandomSource(`moving|${run.vehiculo.placa}|${run.fecha}`);
-  const tripSeconds = random.int(30, 45) * 60;
-  const offset = random.next() * tripSeconds;
-  const path = pathOf(run, campus, random);
-
-  const moment = new Date(at);
-  const seconds = moment.getHours() * 3600 + moment.getMinutes() * 60 + moment.getSeconds() + moment.getMilliseconds() / 1000;
-  const elapsed = (((seconds - offset) % tripSeconds) + tripSeconds) % tripSeconds;
-  const start = Math.max(0, Math.floor(seconds - elapsed));
-  const spread = (index: number, count: number): string =>
-    clock(Math.min(DAY_SECONDS - 1, Math.floor(start + (elapsed * (index + 1)) / (count + 1))));
-
-  const ida = run.sentido === 'Ida';
-  const boarded = run.estudiantes_subieron;
-  const droppedOff = boarded.filter((student) => student.hora_bajada !== undefined).length;
+/** The run as it stands `seconds` after the local midnight of its date. */
+export function runAtSeconds(run: ScheduledRun, seconds: number): RouteReport {
+  if (run.cancelled || seconds < run.start) return { ...run.planned };
+  const finished = seconds >= run.end;
+  const seen = run.riders.filter((rider) => rider.at <= seconds);
+  const boarded = seen.filter((rider) => rider.boarded).map((rider) => studentAt(rider, seconds));
+  const missing = seen
+    .filter((rider) => !rider.boarded)
+    .map(({ nombre_completo, observacion }): ReportStudent => ({ nombre_completo, ...(observacion !== undefined ? { observacion } : {}) }));
   return {
-    ...run,
-    hora_inicio: clock(start),
-    estudiantes_subieron: boarded.map((student, index) => ({
-      ...student,
-      ...(student.hora_subida !== undefined ? { hora_subida: ida ? spread(index, boarded.length) : clock(start) } : {}),
-      ...(student.hora_bajada !== undefined ? { hora_bajada: spread(index, droppedOff) } : {}),
-    })),
-    ultima_ubicacion: pointAlong(path, elapsed / tripSeconds),
+    ...run.planned,
+    estado: { nombre: finished ? 'Finalizada' : 'En curso' },
+    informe: [...run.readings],
+    numero_estudiantes_subieron: boarded.length,
+    numero_estudiantes_no_subieron: missing.length,
+    hora_inicio: clock(run.start),
+    ...(finished ? { hora_fin: clock(run.end) } : {}),
+    estudiantes_subieron: boarded,
+    estudiantes_no_subieron: missing,
+    ...(run.path ? { ultima_ubicacion: pointAlong(run.path, (seconds - run.start) / (run.end - run.start)) } : {}),
   };
 }
 
-/**
- * Stops between the run's own point (its first stop) and the school, joined street by street, as
- * on a city grid: first along the latitude, then along the longitude. A return run drives it backwards.
- */
-function pathOf(run: RouteReport, campus: Location, random: RandomSource): Location[] {
-  const firstStop = run.ultima_ubicacion ?? campus;
-  const stops: Location[] = [firstStop];
-  for (let index = 1; index <= STOPS_BETWEEN; index++) {
-    const share = index / (STOPS_BETWEEN + 1);
-    stops.push({
-      latitud: firstStop.latitud + (campus.latitud - firstStop.latitud) * share + random.decimal(-STOP_SPREAD, STOP_SPREAD, 6),
-      longitud: firstStop.longitud + (campus.longitud - firstStop.longitud) * share + random.decimal(-STOP_SPREAD, STOP_SPREAD, 6),
-    });
-  }
-  stops.push(campus);
-  const path: Location[] = [firstStop];
-  for (let index = 1; index < stops.length; index++) {
-    const from = stops[index - 1] as Location;
-    const to = stops[index] as Location;
-    path.push({ latitud: to.latitud, longitud: from.longitud }, to);
-  }
-  return run.sentido === 'Ida' ? path : path.reverse();
+/** The run at the end of its day. */
+export function runOnceOver(run: ScheduledRun): RouteReport {
+  return runAtSeconds(run, DAY_SECONDS);
 }
 
-/** The point at `share` (0 to 1) of the path's length. */
-function pointAlong(path: readonly Location[], share: number): Location {
-  const legs = path.slice(1).map((to, index) => {
-    const from = path[index] as Location;
-    return { from, to, length: Math.abs(to.latitud - from.latitud) + Math.abs(to.longitud - from.longitud) };
-  });
-  let remaining = share * legs.reduce((total, leg) => total + leg.length, 0);
-  for (const leg of legs) {
-    if (remaining <= leg.length && leg.length > 0) {
-      const part = remaining / leg.length;
-      return {
-        latitud: round6(leg.from.latitud + (leg.to.latitud - leg.from.latitud) * part),
-        longitud: round6(leg.from.longitud + (leg.to.longitud - leg.from.longitud) * part),
-      };
-    }
-    remaining -= leg.length;
-  }
-  const last = path[path.length - 1] as Location;
-  return { latitud: round6(last.latitud), longitud: round6(last.longitud) };
+function studentAt(rider: Rider, seconds: number): ReportStudent {
+  const student: ReportStudent = { nombre_completo: rider.nombre_completo };
+  if (rider.observacion !== undefined) student.observacion = rider.observacion;
+  student.hora_subida = rider.unrecordedTime ? '' : clock(rider.at);
+  if (rider.off !== undefined && rider.off <= seconds) student.hora_bajada = clock(rider.off);
+  return student;
 }
 
-function round6(value: number): number {
-  return Math.round(value * 1e6) / 1e6;
+/** Seconds after the local midnight of `day`; before or after that day, beyond either end of it. */
+function secondsInto(day: string, at: number): number {
+  const moment = new Date(at);
+  const current = localDay(moment);
+  if (current < day) return -1;
+  if (current > day) return DAY_SECONDS;
+  return moment.getHours() * 3600 + moment.getMinutes() * 60 + moment.getSeconds() + moment.getMilliseconds() / 1000;
+}
+
+/** Seconds after midnight as HH:MM:SS. */
+export function clock(seconds: number): string {
+  const whole = Math.min(DAY_SECONDS - 1, Math.max(0, Math.floor(seconds)));
+  const hours = Math.floor(whole / 3600);
+  const minutes = Math.floor((whole % 3600) / 60);
+  return [hours, minutes, whole % 60].map((part) => String(part).padStart(2, '0')).join(':');
 }
