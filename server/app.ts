@@ -50,16 +50,21 @@ export interface ServerOptions {
   logDestination?: LogDestination;
   /** Origins allowed besides the app's own. */
   corsOrigins?: readonly string[];
-  /** The machine's clock, under the backend's own (token lifetimes, sign-in limits, today and its runs); tests move it. */
+  /**
+   * The machine's clock: token lifetimes and sign-in limits run on it, and the demo's clock (today
+   * and its runs) runs at its pace; tests move it.
+   */
   now?: () => number;
 }
 
 const BODY_LIMIT_BYTES = 1024 * 1024;
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const clock = new DemoClock(options.now ?? Date.now, { today: options.today, time: options.time });
-  const now = clock.now;
-  const today = localDay(new Date(now()));
+  const now = options.now ?? Date.now;
+  // Moving the demo's day (a setting, a test hook) must not move the windows of the sign-in limits
+  // and token lifetimes, which a clock set back would stall.
+  const clock = new DemoClock(now, { today: options.today, time: options.time });
+  const today = localDay(new Date(clock.now()));
 
   const db = openDatabase(options.databasePath);
   try {
@@ -73,8 +78,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const directory = new DirectoryStore(db);
   const notifications = new NotificationStore(db);
   const runStore = new RunStore(db);
-  const demoDay = new DemoDay(db, options.runsPerDay, now, today);
-  const answers = new RunAnswers(runStore, new MovingDay(runStore, demoDay, now));
+  const demoDay = new DemoDay(db, options.runsPerDay, clock.now, today);
+  const answers = new RunAnswers(runStore, new MovingDay(runStore, demoDay, clock.now));
   demoDay.onChange(() => answers.forget());
   const throttle = new LoginThrottle(now);
 
