@@ -11,7 +11,7 @@ import {
   monitorsOf,
   studentsOf,
 } from './demo-roster';
-import { type Rider, type ScheduledRun, clock, runAt, runAtSeconds, runOnceOver } from './moving-buses';
+import { type Rider, type ScheduledRun, clock, runAt, runAtSeconds, runOnceOver } from './scheduled-run';
 import { RandomSource } from './random-source';
 import { fullName } from './spanish-names';
 

@@ -3,7 +3,7 @@ import { CompressedAnswer } from '../http/compressed-answer';
 import { arrayText } from '../http/ordered-json';
 import type { DemoDay } from './demo-day';
 import { todaySchedulesOfAll } from './demo-runs';
-import { type ScheduledRun, runAt, runOnceOver } from './moving-buses';
+import { type ScheduledRun, runAt, runOnceOver } from './scheduled-run';
 
 /** A day larger than this (a load test's) is rebuilt once per step: its answer is megabytes to write and zip. */
 const LARGE_DAY_RUNS = 200;

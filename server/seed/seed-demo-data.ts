@@ -3,7 +3,7 @@ import type { Db } from '../db/open-database';
 import { schoolIncidents } from './demo-incidents';
 import { DEMO_ROSTER, type DemoRoster, type RosterSchool } from './demo-roster';
 import { fillerRuns, ordinaryDayRuns, todaySchedules } from './demo-runs';
-import { runOnceOver } from './moving-buses';
+import { runOnceOver } from './scheduled-run';
 import { referenceDay, schoolDaysBefore } from './school-calendar';
 
 export interface DaySeedOptions {

@@ -1,6 +1,6 @@
 import type { RouteReport } from '../api-records';
 import { todaySchedulesOfAll } from '../seed/demo-runs';
-import { runAt } from '../seed/moving-buses';
+import { runAt } from '../seed/scheduled-run';
 
 /** Today's runs as the backend answers them at `at`: each as its plan stands at that moment. */
 export function runsAt(runs: readonly RouteReport[], today: string, at: number): RouteReport[] {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { RouteReport } from '../api-records';
 import { DEMO_ROSTER } from './demo-roster';
 import { todaySchedules, todaySchedulesOfAll } from './demo-runs';
-import { clock, runAt } from './moving-buses';
+import { clock, runAt } from './scheduled-run';
 
 const TODAY = '2026-03-04';
 const plans = todaySchedulesOfAll(TODAY);
