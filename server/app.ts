@@ -118,7 +118,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await api.register(configurationRoute, { directory });
       await api.register(runsRoutes, { answers });
       await api.register(companySchoolsRoute, { directory });
-      await api.register(incidentsRoutes, { directory });
+      await api.register(incidentsRoutes, { directory, now: clock.localTime });
       await api.register(routeGroupsRoutes, { directory });
       await api.register(parentContactsRoute, { directory });
       await api.register(notificationRoute, { directory, notifications, now });

@@ -1,4 +1,4 @@
-import { isDay } from './school-calendar';
+import { isDay, localDay } from './school-calendar';
 
 /** Where the clock starts: a date (YYYY-MM-DD) and a local time of day (HH:MM or HH:MM:SS), each optional. */
 export interface ClockStart {
@@ -33,6 +33,9 @@ export class DemoClock {
 
   readonly now = (): number => this.machine() + this.offset;
 
+  /** The clock's local date and time, YYYY-MM-DD HH:MM:SS, as the demo's records write them. */
+  readonly localTime = (): string => localTimeText(new Date(this.now()));
+
   /** Puts the clock at `at` (milliseconds since the epoch); it runs on from there. */
   set(at: number): void {
     this.offset = at - this.machine();
@@ -42,6 +45,11 @@ export class DemoClock {
   reset(): void {
     this.offset = this.startMoment === undefined ? this.startOffset : this.startMoment - this.machine();
   }
+}
+
+export function localTimeText(moment: Date): string {
+  const time = [moment.getHours(), moment.getMinutes(), moment.getSeconds()].map((part) => String(part).padStart(2, '0'));
+  return `${localDay(moment)} ${time.join(':')}`;
 }
 
 /** The local moment of a date (YYYY-MM-DD) at a time of day (HH:MM or HH:MM:SS). */

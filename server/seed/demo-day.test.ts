@@ -62,9 +62,14 @@ describe('the day as the clock goes', () => {
     expect(planned.every((run) => run.estado.nombre === 'Programada')).toBe(true);
     expect(await get<RouteReport[]>(`${RUNS}?fecha=${TEST_TODAY}`)).toEqual(ordinaryDayRuns(DEMO_ROSTER, schoolA, TEST_TODAY));
     expect((await daysOfMarch()).slice(-2)).toEqual(['04', '05']);
+    // The new day's incidents appear as they are written, in the morning.
+    const atMidnight = await get<StudentIncident[]>(INCIDENTS);
+    expect(atMidnight.some((incident) => incident.fecha.startsWith(TOMORROW))).toBe(false);
+    await setClock(local(TOMORROW, '12:00:00'));
     const after = await get<StudentIncident[]>(INCIDENTS);
     expect(after).toEqual(demoFactsFor(TOMORROW).incidents.schoolA);
-    expect(after.some((incident) => incident.fecha.startsWith(TOMORROW))).toBe(true);
+    expect(after.filter((incident) => incident.fecha.startsWith(TOMORROW))).toHaveLength(2);
+    expect(atMidnight).toEqual(after.filter((incident) => !incident.fecha.startsWith(TOMORROW)));
     // The earlier days' incidents stay as they were; the oldest day gives way to the new one.
     const kept = before.filter((incident) => after.some((other) => other.fecha.slice(0, 10) === incident.fecha.slice(0, 10)));
     expect(after.filter((incident) => !incident.fecha.startsWith(TOMORROW))).toEqual(kept);

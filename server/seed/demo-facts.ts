@@ -11,7 +11,7 @@ import type {
 import { type DemoIncident, schoolIncidents } from './demo-incidents';
 import { DEMO_ROSTER, type DemoRoster, type SchoolKey, groupsOf, schoolByKey } from './demo-roster';
 import { ordinaryDayRuns, todayRuns } from './demo-runs';
-import { localMomentOf } from './demo-clock';
+import { localMomentOf, localTimeText } from './demo-clock';
 import { isDay, localDay, referenceDay } from './school-calendar';
 
 /**
@@ -43,6 +43,7 @@ export interface DemoFacts {
     children: { nombre_completo: string; grupo: RouteGroup }[];
   };
   incidentTypes: IncidentType[];
+  /** Those written by the facts' moment. */
   incidents: Record<SchoolKey, StudentIncident[]>;
   todayRuns: {
     schoolA: {
@@ -112,7 +113,11 @@ export function demoFactsFor(today: string, time: string = DEMO_FACTS_TIME, rost
     parentContacts: Object.fromEntries(roster.groups.map((group) => [String(group.codigo), parentContacts(roster, group.codigo)])),
     guardianOfTwoGroups: guardianOfTwoGroups(roster, school('schoolA').codigo),
     incidentTypes: roster.incidentTypes,
-    incidents: bySchool((key) => schoolIncidents(roster, schoolByKey(roster, key), today).map((incident) => studentIncident(roster, incident))),
+    incidents: bySchool((key) =>
+      schoolIncidents(roster, schoolByKey(roster, key), today)
+        .filter((incident) => incident.fecha <= localTimeText(new Date(at)))
+        .map((incident) => studentIncident(roster, incident)),
+    ),
     todayRuns: {
       schoolA: {
         runs: runsA,

@@ -43,7 +43,8 @@ export function schoolIncidents(roster: DemoRoster, school: RosterSchool, today:
       return Array.from({ length: count }, (_, index) => {
         const tipoCodigo = ((dayNumber * PER_DAY + index) % TYPE_COUNT) + 1;
         const student = random.pick(students);
-        const hour = String(6 + random.int(0, 9)).padStart(2, '0');
+        // Written in the morning, so that by midday a day's incidents are all there.
+        const hour = String(6 + random.int(0, 5)).padStart(2, '0');
         const minute = String(random.int(0, 59)).padStart(2, '0');
         const message = MESSAGES[tipoCodigo];
         if (!message) throw new Error(`no message for incident type ${tipoCodigo}`);

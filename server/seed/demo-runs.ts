@@ -96,12 +96,14 @@ export function todaySchedules(roster: DemoRoster, school: RosterSchool, day: st
   const random = new RandomSource(`runs|${school.codigo}|${day}|today`);
   const groups = groupsOf(roster, school.codigo);
   const fleet = fleetOf(roster, school.codigo);
-  return TODAY_PLANS[school.key].map((plan, index) => {
-    const group = groups[TODAY_GROUPS[school.key][index] ?? 0];
-    const vehicle = fleet[index];
-    if (!group || !vehicle) throw new Error(`school ${school.codigo} lacks groups or vehicles`);
-    return scheduleRun(roster, random, school, day, { ...plan, group, vehicle });
-  });
+  return TODAY_PLANS[school.key]
+    .map((plan, index) => {
+      const group = groups[TODAY_GROUPS[school.key][index] ?? 0];
+      const vehicle = fleet[index];
+      if (!group || !vehicle) throw new Error(`school ${school.codigo} lacks groups or vehicles`);
+      return scheduleRun(roster, random, school, day, { ...plan, group, vehicle });
+    })
+    .sort((a, b) => a.start - b.start);
 }
 
 /** Today's runs of every demo school as planned for the whole day. */

@@ -62,13 +62,15 @@ describe("today's runs through the day", () => {
     }
   });
 
-  it('lists each school’s runs in the order of their starts, so that the states read down the day', () => {
-    for (const school of DEMO_ROSTER.schools) {
-      const runs = todaySchedules(DEMO_ROSTER, school, TODAY);
-      const starts = runs.map((run) => run.start);
-      expect(starts).toEqual([...starts].sort((a, b) => a - b));
-    }
-  });
+  it.each([TODAY, '2026-03-05', '2026-12-25', '2027-06-30'])(
+    'lists each school’s runs of %s in the order of their starts, so that the states read down the day',
+    (day) => {
+      for (const school of DEMO_ROSTER.schools) {
+        const starts = todaySchedules(DEMO_ROSTER, school, day).map((run) => run.start);
+        expect(starts).toEqual([...starts].sort((a, b) => a - b));
+      }
+    },
+  );
 
   it('gives each boarded student a boarding time of their own', () => {
     for (const plan of plans) {
