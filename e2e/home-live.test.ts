@@ -134,10 +134,13 @@ test.describe('the list keeps itself current', () => {
 });
 
 test.describe('the day rolls over', () => {
-  test('after local midnight the list asks for the new date, the old rows go, and "Hoy" stays true', async ({ page, openSignedIn }) => {
+  test('after local midnight the list asks for the new date, the old rows go, and "Hoy" stays true', async ({ page, backend, openSignedIn }) => {
+    await backend.setClock(todayAt('23:59:30').getTime());
     await openToday(page, openSignedIn, '23:59:30');
     await expect(listedDay(page)).toHaveText('Hoy · actualizado hace un momento');
 
+    // The backend's clock passes midnight with the browser's, so that it serves the new day as it comes.
+    await backend.setClock(todayAt('23:59:30').getTime() + periodMs);
     const answer = await nextRefresh(page);
     const nextDay = new Date(todayAt('12:00:00').getTime() + 24 * 3_600_000);
     expect(new URL(answer.url()).searchParams.get('fecha')).toBe(localDay(nextDay));

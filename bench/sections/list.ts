@@ -10,7 +10,7 @@ const rowMark = ' - Ruta ';
 const staticName = 'plain static page, same rows';
 
 /** Types one narrowing key and then Backspace on each page in turn, and again, the given number of times. */
-async function keystrokes(
+export async function keystrokes(
   pages: readonly Page[],
   count: number,
   key: string,

@@ -2,12 +2,11 @@ import { Page } from 'playwright-core';
 import { objectHeapAfterGc, settle } from '../lib/browser';
 import { BenchContext, runHeading } from '../lib/context';
 import { narrowingKey } from '../lib/fixture-data';
-import { focusSearch, locateRows, openAppHome, timedKeystroke } from '../lib/list-probe';
+import { locateRows, openAppHome } from '../lib/list-probe';
 import { ratioAtMost } from '../lib/report';
 import { appOrigin } from '../lib/setup';
-import { repeatSamples } from '../lib/stats';
+import { keystrokes } from './list';
 
-const rowMark = ' - Ruta ';
 const refreshes = 30;
 /** More than the home screen's refresh period. */
 const overdueMs = 61_000;
@@ -35,28 +34,6 @@ async function quietRefresh(page: Page): Promise<void> {
   }, overdueMs);
   await answered;
   await settle(page);
-}
-
-/** Key and Backspace on each page in turn, so that both pages meet the same moments of the machine. */
-async function keystrokes(
-  pages: readonly Page[],
-  count: number,
-  slowMs: number,
-  key: string,
-  narrowedFirst: string,
-  fullFirst: string,
-): Promise<number[][]> {
-  const times = pages.map((): number[] => []);
-  for (const page of pages) {
-    await focusSearch(page, 'Buscar placa');
-  }
-  await repeatSamples(count, slowMs, async () => {
-    for (const [index, page] of pages.entries()) {
-      times[index].push(await timedKeystroke(page, key, narrowedFirst, rowMark));
-      times[index].push(await timedKeystroke(page, 'Backspace', fullFirst, rowMark));
-    }
-  });
-  return times;
 }
 
 /**
@@ -100,7 +77,9 @@ export async function measureQuietRefresh(context: BenchContext): Promise<void> 
     for (const shown of pages) {
       await locateRows(shown, plates[0], plates[1]);
     }
-    const [after, fresh] = await keystrokes(pages, options.samples, options.slowSampleMs, search.key, narrowedFirst, first);
+    // Typed on each page in turn, so that both meet the same moments of the machine.
+    const typed = await keystrokes(pages, options.samples, search.key, narrowedFirst, first);
+    const [after, fresh] = pages.map((_, index) => [...typed.narrow[index], ...typed.widen[index]]);
     report.add({
       section: 'Quiet refresh',
       name: `${runs.length} runs: key and Backspace → paint, after ${refreshes} quiet refreshes`,

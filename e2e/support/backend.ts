@@ -59,6 +59,11 @@ export class TestBackend {
     await this.ok(this.context.post('__test/sessions/revoke'));
   }
 
+  /** Puts the backend's demo clock at this moment (ms since the epoch); it runs on from there. */
+  async setClock(at: number): Promise<void> {
+    await this.ok(this.context.post('__test/clock', { data: { at } }));
+  }
+
   async requests(): Promise<SeenRequest[]> {
     return (await this.ok(this.context.get('__test/requests'))).json() as Promise<SeenRequest[]>;
   }
