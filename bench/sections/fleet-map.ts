@@ -10,6 +10,8 @@ import { repeatSamples } from '../lib/stats';
 export const fleetRuns = 40;
 
 const fleetMarker = 'app-routes-map-page .leaflet-marker-pane button';
+/** Forty markers overlap each other: the screen counts as shown once its own control is on top. */
+const fleetShown = 'app-routes-map-page .list-toggle';
 const busMarker = 'app-report-map-page .leaflet-marker-icon';
 const clickLimitMs = 60_000;
 
@@ -30,21 +32,24 @@ function fleetDay(usualDay: readonly RunRecord[]): RunRecord[] {
   );
 }
 
-/** Clicks, then times from the click to the end of the first frame showing `count` of the selector's elements, the first on top. */
-async function timedUntilShown(page: Page, selector: string, count: number, click: () => Promise<void>): Promise<number> {
+interface ShownWhen {
+  /** The elements that must all be drawn. */
+  readonly drawn: string;
+  readonly count: number;
+  /** What must be shown on top, hydrated and out of any transition. */
+  readonly onTop: string;
+}
+
+/** Clicks, then times from the click to the end of the first frame that draws them all, with the screen shown. */
+async function timedUntilShown(page: Page, awaited: ShownWhen, click: () => Promise<void>): Promise<number> {
   await settle(page);
-  await page.evaluate(
-    ({ selector, count }) => {
-      window.__benchPending = window.__bench.paintWhen(
-        () => document.querySelectorAll(selector).length >= count && window.__bench.shown(selector),
-      );
-    },
-    { selector, count },
-  );
+  await page.evaluate(({ drawn, count, onTop }) => {
+    window.__benchPending = window.__bench.paintWhen(() => document.querySelectorAll(drawn).length >= count && window.__bench.shown(onTop));
+  }, awaited);
   await click();
   const time = await within(
     page.evaluate(async () => ((await window.__benchPending) ?? Number.NaN) - window.__bench.lastClick),
-    `${count} × ${selector} after a click`,
+    `${awaited.count} × ${awaited.drawn} after a click`,
     clickLimitMs,
   );
   await whenIdle(page);
@@ -68,7 +73,7 @@ async function trip(context: BenchContext, runs: readonly RunRecord[], fleetFirs
       await whenIdle(page);
     };
     const fleet = async () => {
-      const time = await timedUntilShown(page, fleetMarker, runs.length, () =>
+      const time = await timedUntilShown(page, { drawn: fleetMarker, count: runs.length, onTop: fleetShown }, () =>
         page.locator('app-home-page').getByRole('button', { name: 'Mapa de rutas' }).click(),
       );
       await back('app-routes-map-page');
@@ -78,7 +83,7 @@ async function trip(context: BenchContext, runs: readonly RunRecord[], fleetFirs
       await page.locator('app-home-page .run-row').first().click();
       await page.locator('app-report-detail-page').waitFor();
       await whenIdle(page);
-      const time = await timedUntilShown(page, busMarker, 1, () =>
+      const time = await timedUntilShown(page, { drawn: busMarker, count: 1, onTop: busMarker }, () =>
         page.getByRole('button', { name: 'Ver en mapa' }).filter({ visible: true }).click(),
       );
       await back('app-report-map-page');
