@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page } from '@playwright/test';
 import type { RouteReport } from '../server/api-records';
 import { expect, test } from './support/app';
@@ -200,6 +201,24 @@ test.describe('Mapa de rutas', () => {
     await expect(screen(page).locator('.position-age')).toHaveText(/^Actualizado hace \d+ s$/);
   });
 
+  test('meets WCAG AA at phone size: the map, a run\'s card and the list, each marker one Tab stop', async ({ page, openSignedIn }) => {
+    const runs = await openListed(page, openSignedIn);
+    await openRoutesMap(page);
+    await expect(page).toHaveTitle('Mapa de rutas · Lumo3Varik');
+    expect(await axeProblems(page)).toEqual([]);
+
+    await markers(page).first().focus();
+    await page.keyboard.press('Enter');
+    await expect(screen(page).locator('.run-card')).toBeVisible();
+    expect(await axeProblems(page)).toEqual([]);
+    await page.keyboard.press('Tab');
+    await expect(markers(page).nth(1)).toBeFocused();
+
+    await screen(page).getByRole('button', { name: 'Ver lista' }).click();
+    await expect(screen(page).getByRole('list', { name: 'Rutas' }).getByRole('button')).toHaveCount(runs.length);
+    expect(await axeProblems(page)).toEqual([]);
+  });
+
   test('asks nothing while the app is hidden, and at once when it comes back', async ({ page, backend, openSignedIn }) => {
     await openListed(page, openSignedIn);
     await openRoutesMap(page);
@@ -217,6 +236,18 @@ test.describe('Mapa de rutas', () => {
     expect((await runRequests(backend)).length).toBe(before + 1);
   });
 });
+
+/** The screen's serious and critical WCAG 2.2 A/AA problems, once its animations have ended. */
+async function axeProblems(page: Page): Promise<string[]> {
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  const results = await new AxeBuilder({ page })
+    .include('app-routes-map-page')
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'])
+    .analyze();
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+}
 
 async function nextRefresh(page: Page): Promise<void> {
   const answered = page.waitForResponse((response) => new URL(response.url()).pathname === runsPath);

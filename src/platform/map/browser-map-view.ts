@@ -75,6 +75,19 @@ function styleLabelButton(button: HTMLButtonElement, marker: MapLabelledMarker):
   });
 }
 
+interface Box {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+const overlaps = (a: Box, b: Box): boolean =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+/** Room left between labels that would touch, so that each stays a target of its own. */
+const labelGap = 2;
+
 interface LabelledMarker {
   readonly marker: Leaflet.Marker;
   readonly button: HTMLButtonElement;
@@ -93,6 +106,7 @@ class LeafletMapHandle extends QueuedMapHandle<LeafletMap> {
   private track: Leaflet.Polyline | undefined;
   private readonly labelled = new Map<string, LabelledMarker>();
   private markerTapped: (key: string) => void = () => undefined;
+  private spreadOnZoom = false;
 
   constructor(
     private readonly element: HTMLElement,
@@ -196,6 +210,36 @@ class LeafletMapHandle extends QueuedMapHandle<LeafletMap> {
       const placed = leaflet.marker(point, { icon, keyboard: false, interactive: true }).addTo(map);
       this.labelled.set(marker.key, { marker: placed, button });
     }
+    if (!this.spreadOnZoom) {
+      this.spreadOnZoom = true;
+      map.on('zoomend', () => this.spreadLabels(map));
+    }
+    this.spreadLabels(map);
+  }
+
+  /**
+   * Buses that stand close together, or at the same place, would hide each other's label: each
+   * label that would overlap one placed before it goes just below that one, from the top down.
+   */
+  private spreadLabels(map: Leaflet.Map): void {
+    const labels = [...this.labelled.values()].map(({ marker, button }) => ({
+      button,
+      point: map.latLngToContainerPoint(marker.getLatLng()),
+      width: button.offsetWidth,
+      height: button.offsetHeight,
+    }));
+    labels.sort((a, b) => a.point.y - b.point.y || a.point.x - b.point.x);
+    const placed: Box[] = [];
+    for (const label of labels) {
+      const top = label.point.y - label.height / 2;
+      let shift = 0;
+      const box = (): Box => ({ x: label.point.x - label.width / 2, y: top + shift, width: label.width, height: label.height });
+      for (let covered = placed.find((other) => overlaps(other, box())); covered !== undefined; covered = placed.find((other) => overlaps(other, box()))) {
+        shift = covered.y + covered.height + labelGap - top;
+      }
+      placed.push(box());
+      label.button.style.transform = `translate(-50%, calc(-50% + ${shift}px))`;
+    }
   }
 
   protected override onMarkerTapNow(_map: LeafletMap, listener: (key: string) => void): void {
@@ -217,6 +261,7 @@ class LeafletMapHandle extends QueuedMapHandle<LeafletMap> {
       maxZoom: singleZoom,
       animate: false,
     });
+    this.spreadLabels(map);
   }
 
   protected override destroyNow({ map, resizes }: LeafletMap): void {
@@ -224,6 +269,7 @@ class LeafletMapHandle extends QueuedMapHandle<LeafletMap> {
     this.marker = undefined;
     this.track = undefined;
     this.labelled.clear();
+    this.spreadOnZoom = false;
     delete this.element.dataset['marker'];
     delete this.element.dataset['track'];
     resizes?.disconnect();
