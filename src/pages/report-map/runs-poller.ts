@@ -1,5 +1,6 @@
 import { computed, signal } from '@angular/core';
 import { RouteReport } from '../../services/route-report';
+import { ScreenLoad } from '../../services/screen-load';
 import { positionAgeText, stoppedText } from './position-age';
 
 /** Between the end of one refresh and the next. */
@@ -32,20 +33,18 @@ export class RunsPoller {
   private readonly now: () => number;
   private started = false;
   private settled = false;
-  private failures = 0;
-  private inFlight = false;
   /** When the next refresh is due; kept through a pause, so that a long one ends in a refresh. */
   private dueAt = 0;
   private pollTimer: ReturnType<typeof setTimeout> | undefined;
   private ageTimer: ReturnType<typeof setInterval> | undefined;
-  /** Raised by every pause, so that an answer on its way can tell that it is no longer wanted. */
-  private generation = 0;
+  /** Quiet, one at a time, and overtaken by every pause, so that an answer on its way is dropped. */
+  private readonly refresh = new ScreenLoad<readonly RouteReport[]>();
   /** When what the screen first showed was current: the list's answer, or the opening. */
   private shownSince = 0;
 
   /** When the last answer that held the runs arrived; none before the first. */
   readonly answeredAt = signal<number | undefined>(undefined);
-  readonly gaveUp = signal(false);
+  readonly gaveUp = computed(() => this.refresh.failuresInRow() >= failuresBeforeGivingUp);
   private readonly clock = signal(0);
   /** "Posición de la lista" until the first answer, then the age of the last one, ticking each second. */
   readonly ageText = computed(() => positionAgeText(this.answeredAt(), this.clock()));
@@ -65,8 +64,7 @@ export class RunsPoller {
     this.started = true;
     this.settled = settled;
     this.shownSince = shownSince;
-    this.failures = 0;
-    this.gaveUp.set(false);
+    this.refresh.reset();
     this.answeredAt.set(undefined);
     this.dueAt = this.now() + pollIntervalMs;
     this.resume();
@@ -91,8 +89,7 @@ export class RunsPoller {
 
   /** Stops asking and ticking until `resume`; an answer on its way is dropped. */
   pause(): void {
-    this.generation++;
-    this.inFlight = false;
+    this.refresh.overtake();
     clearTimeout(this.pollTimer);
     clearInterval(this.ageTimer);
     this.pollTimer = undefined;
@@ -101,10 +98,9 @@ export class RunsPoller {
 
   /** After giving up: asks once, at once; an answer brings the regular refreshes back. */
   retry(): void {
-    if (this.ageTimer === undefined || !this.gaveUp() || this.inFlight) {
-      return;
+    if (this.ageTimer !== undefined && this.gaveUp()) {
+      void this.poll();
     }
-    void this.poll();
   }
 
   private schedule(delay: number): void {
@@ -118,26 +114,17 @@ export class RunsPoller {
   }
 
   private async poll(): Promise<void> {
-    const generation = this.generation;
     this.pollTimer = undefined;
-    this.inFlight = true;
-    let runs: readonly RouteReport[];
-    try {
-      runs = await this.options.fetchRuns();
-    } catch {
-      if (generation === this.generation) {
-        this.inFlight = false;
-        this.failed();
-      }
+    // A refresh nobody asked for: no loading overlay, no alert, and what is shown stays meanwhile.
+    const refreshed = await this.refresh.run('quiet', () => this.options.fetchRuns());
+    if (!refreshed.isLatest()) {
       return;
     }
-    if (generation !== this.generation) {
+    if (refreshed.failed) {
+      this.failed();
       return;
     }
-    this.inFlight = false;
-    this.failures = 0;
-    this.gaveUp.set(false);
-    const outcome = this.options.onRuns(runs);
+    const outcome = this.options.onRuns(this.refresh.records() ?? []);
     // An answer without what the screen follows keeps the age it had.
     if (outcome !== 'missing') {
       this.answeredAt.set(this.now());
@@ -148,9 +135,7 @@ export class RunsPoller {
   }
 
   private failed(): void {
-    this.failures++;
-    if (this.failures >= failuresBeforeGivingUp) {
-      this.gaveUp.set(true);
+    if (this.gaveUp()) {
       this.dueAt = this.now() + pollIntervalMs;
       return;
     }
