@@ -106,7 +106,7 @@ export async function measureFleetMap(context: BenchContext): Promise<void> {
   const runs = fleetDay(context.usualDay);
   const fleet: number[] = [];
   const single: number[] = [];
-  await repeatSamples(context.options.samples, context.options.slowSampleMs, async (sample) => {
+  await repeatSamples(context.options.samples, async (sample) => {
     // Alternate which one goes first, so that neither always has the other's code loaded ahead.
     const times = await trip(context, runs, sample % 2 === 0);
     fleet.push(times.fleet);
