@@ -8,13 +8,13 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { addIcons } from 'ionicons';
-import { calendar } from 'ionicons/icons';
+import { calendar, map } from 'ionicons/icons';
 import { NavigationProvider } from '../../app/navigation-provider';
 import { RefreshControl } from '../../app/refresh-control';
 import { Refresher } from '../../app/refresher';
 import { SearchNameDirective } from '../../app/search-name-directive';
 import { TitleBar } from '../../app/title-bar';
-import { ScreenParams } from '../../app/screen-params';
+import { ListedDay, ScreenParams } from '../../app/screen-params';
 import { prefetchScreen, whenIdle } from '../../app/screen-prefetch';
 import { AppState } from '../../platform/app-state/app-state';
 import { MapView } from '../../platform/map/map-view';
@@ -123,6 +123,8 @@ export class HomePage implements OnInit {
   readonly searchVehicle = signal('');
   /** The runs of `date`: a list only when the last answer held at least one run. */
   readonly currentReport = this.runsLoad.records;
+  /** When the runs now listed were answered. */
+  private readonly listedAt = signal<number | undefined>(undefined);
   /** The role this screen's last role detection stored: true for a transport-company user. */
   readonly isCompany = signal(false);
   /** "No runs" holds only for an answer, not while the entry or the load is on its way or after either failed. */
@@ -176,7 +178,7 @@ export class HomePage implements OnInit {
   protected readonly sameSchool = (a: unknown, b: unknown): boolean => sameCode(readScalar(a), readScalar(b));
 
   constructor() {
-    addIcons({ calendar });
+    addIcons({ calendar, map });
     whenIdle(() => this.refresherDrawn.set(true));
     effect(() => this.quietRefresh.set('wanted', this.date() === this.today()));
     const stopWatching = this.appState.watch((active) => this.appStateChanged(active));
@@ -228,6 +230,7 @@ export class HomePage implements OnInit {
     });
     this.noteAnswer(load.answered);
     if (load.answered && this.currentReport() !== undefined) {
+      this.listedAt.set(Date.now());
       this.prepareNextScreens();
     }
   }
@@ -250,8 +253,17 @@ export class HomePage implements OnInit {
     }
     this.quietRefresh.began();
     // A failure leaves the rows and the screen's state as they were; it counts towards "sin actualizar".
-    const load = await this.runsLoad.run('quiet', () => this.askRunsQuietly());
+    let replaced = false;
+    const load = await this.runsLoad.run('quiet', async () => {
+      const runs = await this.askRunsQuietly();
+      replaced = runs !== undefined;
+      return runs;
+    });
     this.noteAnswer(load.answered);
+    if (load.answered && replaced) {
+      // The rows shown now, and their buses' positions, are this answer's.
+      this.listedAt.set(this.now());
+    }
   }
 
   /** After the list has painted, at idle: what a tap on a run opens next, the detail and its map. */
@@ -263,6 +275,7 @@ export class HomePage implements OnInit {
     whenIdle(() => {
       prefetchScreen('ReportDetailPage');
       prefetchScreen('ReportMapPage');
+      prefetchScreen('RoutesMapPage');
       this.mapView.prepare();
     });
   }
@@ -280,14 +293,22 @@ export class HomePage implements OnInit {
   }
 
   async openReportDetail(report: RouteReport): Promise<void> {
-    await this.opening.run(() =>
-      this.navigation.push('ReportDetailPage', {
-        currentReport: report,
-        // For the bus's map, which asks for the same day's runs again.
-        date: this.date(),
-        colegioCodigo: this.listedSchool(),
-      }),
-    );
+    await this.opening.run(() => this.navigation.push('ReportDetailPage', { currentReport: report, ...this.listedDayParams() }));
+  }
+
+  /** Every bus of the runs now listed, after the plate search, on one map. */
+  async openRoutesMap(): Promise<void> {
+    const runs = new PlateFilter().transform(this.currentReport(), this.searchVehicle());
+    await this.opening.run(() => this.navigation.push('RoutesMapPage', { runs, ...this.listedDayParams() }));
+  }
+
+  /** For the maps, which ask for the same day's runs again. */
+  private listedDayParams(): ListedDay {
+    return {
+      date: this.date(),
+      colegioCodigo: this.listedSchool(),
+      listedAt: this.currentReport() === undefined ? undefined : this.listedAt(),
+    };
   }
 
   /**
