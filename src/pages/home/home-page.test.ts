@@ -684,6 +684,29 @@ describe('HomePage', () => {
       expect(reports.calls.map((call) => call.args[0])).toEqual([today, '2025-03-06']);
     });
 
+    it('hands the maps the time of the answer whose rows are shown: a refresh that replaced them, not an empty one', async () => {
+      await showToday(runsA);
+      const listedAt = async (): Promise<unknown> => {
+        page().querySelector<HTMLButtonElement>('.run-row')?.click();
+        await settle();
+        return push.mock.lastCall?.[1].listedAt;
+      };
+      const entered = new Date(2025, 2, 4, 7, 42, 10).getTime();
+      expect(await listedAt()).toBe(entered);
+
+      vi.setSystemTime(new Date(2025, 2, 4, 7, 43, 10));
+      await refresh();
+      quietReports.answer(0, runsB);
+      await settle();
+      expect(await listedAt()).toBe(entered + 60_000);
+
+      vi.setSystemTime(new Date(2025, 2, 4, 7, 44, 10));
+      await refresh();
+      quietReports.answer(1, []);
+      await settle();
+      expect(await listedAt()).toBe(entered + 60_000);
+    });
+
     it('leaves a day picked in the calendar as it is, also when it was today and midnight has passed', async () => {
       await showToday(runsA, { date: today });
       currentDate = '2025-03-05';
