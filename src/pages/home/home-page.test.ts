@@ -1,5 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
+import { LaunchConfigurationProvider } from '../../app/launch-configuration-provider';
 import { NavigationProvider } from '../../app/navigation-provider';
 import { ScreenParams, ScreenParamsOf } from '../../app/screen-params';
 import { MapView } from '../../platform/map/map-view';
@@ -136,6 +137,40 @@ describe('HomePage', () => {
       await enter();
       await enter();
       expect(configuration.calls).toHaveLength(3);
+    });
+
+    describe('taking over the configuration request sent at launch', () => {
+      it('sends no second one for the first entry, keeps the order, and sends its own on each return', async () => {
+        TestBed.inject(LaunchConfigurationProvider).send();
+        expect(configuration.calls).toHaveLength(1);
+        await open({ date: '2025-02-11' });
+        await enter();
+        expect(configuration.calls).toHaveLength(1);
+        expect(reports.calls).toHaveLength(0);
+        configuration.answer(0, company);
+        await settle();
+        expect(storedFlag()).toBe('true');
+        expect(reports.calls).toHaveLength(0);
+        schoolList.answer(0, schools);
+        await settle();
+        expect(reports.calls.map((call) => call.args)).toEqual([['2025-02-11', '', 1]]);
+        await enter();
+        expect(configuration.calls).toHaveLength(2);
+      });
+
+      it('stops the entry when it failed, as when the entry sent it: no schools, no runs, no empty heading', async () => {
+        TestBed.inject(LaunchConfigurationProvider).send();
+        configuration.fail(0, new RequestFailure(false, 401));
+        await open();
+        await enter();
+        expect(configuration.calls).toHaveLength(1);
+        expect(schoolList.calls).toHaveLength(0);
+        expect(reports.calls).toHaveLength(0);
+        expect(heading()).toBeUndefined();
+        expect(storedFlag()).toBeUndefined();
+        await enter();
+        expect(configuration.calls).toHaveLength(2);
+      });
     });
 
     it('loads the map’s code ahead once runs are listed, not before', async () => {

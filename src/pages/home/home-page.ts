@@ -9,6 +9,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { addIcons } from 'ionicons';
 import { calendar } from 'ionicons/icons';
+import { LaunchConfigurationProvider } from '../../app/launch-configuration-provider';
 import { NavigationProvider } from '../../app/navigation-provider';
 import { RefreshControl } from '../../app/refresh-control';
 import { Refresher } from '../../app/refresher';
@@ -74,6 +75,7 @@ import { runRowCss, runRowStyle } from './run-row';
 export class HomePage implements OnInit {
   private readonly navigation = inject(NavigationProvider);
   private readonly users = inject(UserProvider);
+  private readonly launchConfiguration = inject(LaunchConfigurationProvider);
   private readonly session = inject(SessionProvider);
   private readonly companies = inject(TransportCompanyProvider);
   private readonly reportProvider = inject(ReportProvider);
@@ -226,8 +228,8 @@ export class HomePage implements OnInit {
    * so does an answer overtaken by a newer entry.
    */
   async loadConfiguration(then: () => Promise<void>): Promise<void> {
-    // A failure keeps what the screen shows.
-    const load = await this.configurationLoad.run('keeps', () => this.users.getConfiguration());
+    // A failure keeps what the screen shows. The launch's entry takes over the request sent at the token read.
+    const load = await this.configurationLoad.run('keeps', () => this.launchConfiguration.take() ?? this.users.getConfiguration());
     const configuration = this.configurationLoad.records();
     if (!load.answered || configuration === undefined) {
       return;
