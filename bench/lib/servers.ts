@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type RunningBackend, startBackend } from '../../scripts/harness/start-backend';
+import { DEMO_FACTS_TIME } from '../../server/seed/demo-facts';
 import { appOrigin, backendBase, floorOrigin, ports, root } from './setup';
 
 const defaults = JSON.parse(readFileSync(join(root, 'config', 'dev-defaults.json'), 'utf8')) as Record<string, string>;
@@ -30,6 +31,9 @@ export class BenchBackend {
   private constructor(private readonly backend: RunningBackend) {}
 
   static async start(runsPerDay: number | null): Promise<BenchBackend> {
+    // Today's runs follow the backend's clock: at a fixed moment the first row is the same finished
+    // run with its bus at the school, whatever the hour the benchmark runs at.
+    process.env['LUMO_TIME'] ||= DEMO_FACTS_TIME;
     const backend = await startBackend({
       port: ports.backend,
       // The floor app's sign-in page asks the same backend as the app.
