@@ -9,7 +9,8 @@ async function main(): Promise<void> {
 
   const hooks = settings.server.testHooks ? ', TEST HOOKS ON' : '';
   console.log(`Lumo3Varik backend on http://127.0.0.1:${settings.port}/ (database ${settings.server.databasePath}${hooks})`);
-  console.log(`Demo sign-ins, password "${settings.server.demoPassword}":`);
+  // The log may be kept or shipped: it never holds a password, not even the demo one.
+  console.log('Demo sign-ins, with the password LUMO_DEMO_PASSWORD (config/dev-defaults.json unless set):');
   for (const user of DEMO_ROSTER.users) console.log(`  ${user.username.padEnd(22)} ${organisationOf(user)}`);
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
