@@ -32,7 +32,7 @@ interface AddressState {
   names: Map<string, number>;
   /** When the last new name beyond `distinctNames` was let through. */
   newNameAt: number;
-  /** When an attempt from the address last failed. */
+  /** When an attempt from the address last ended without a sign-in. */
   failedAt: number;
 }
 
@@ -74,13 +74,13 @@ export class AddressLimit {
     this.addresses.get(address)?.names.delete(username.toLowerCase());
   }
 
-  /** An attempt from the address failed. */
+  /** An attempt from the address ended without a sign-in: failed, or refused before it was checked. */
   failed(address: string): void {
     const state = this.addresses.get(address);
     if (state) state.failedAt = this.now();
   }
 
-  /** Whether an attempt from the address failed within the window: its sign-ins lose their priority. */
+  /** Whether an attempt from the address ended without a sign-in within the window: its sign-ins lose their priority. */
   failedRecently(address: string): boolean {
     return (this.addresses.get(address)?.failedAt ?? Number.NEGATIVE_INFINITY) > this.now() - this.limits.windowMs;
   }

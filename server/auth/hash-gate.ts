@@ -18,7 +18,10 @@ export const DEFAULT_HASH_GATE_LIMITS: HashGateLimits = { concurrent: 2, waiting
 
 export type GateResult<T> = { readonly ran: true; readonly value: T } | { readonly ran: false; readonly retryAfterSeconds: number };
 
-/** Whether a sign-in comes with a clean record (its name and its address without recent failures). */
+/**
+ * Whether a sign-in comes with a clean record: no failure of its name at its address, and no
+ * attempt from its address that ended without a sign-in (failed, or refused as busy) of late.
+ */
 export type HashPriority = 'clean' | 'suspect';
 
 type Waiter = (admitted: boolean) => void;
@@ -29,7 +32,7 @@ type Waiter = (admitted: boolean) => void;
  * sign-in takes the place of the suspect one that queued last, which is told "busy". A flood from
  * many addresses that keeps failing thus fills the queue only until a real user comes: the user
  * waits for about the hashes in progress, however many addresses flood. The priority comes from
- * failures recorded per name and address, never from whether a name exists.
+ * the outcomes recorded per name and address, never from whether a name exists.
  */
 export class HashGate {
   private running = 0;

@@ -5,7 +5,8 @@ import { strictUtf8 } from './strict-utf8';
 /**
  * Fastify's JSON parsing (which refuses `__proto__` and `constructor.prototype`), on text decoded
  * strictly, and refusing any text with a lone surrogate (`"\ud800"`): SQLite would store such a
- * text as U+FFFD, so the message kept would not be the one sent.
+ * text as U+FFFD, so the message kept would not be the one sent. The texts are checked once the
+ * route's schema has bounded the body, so that a body of a million keys costs one parse only.
  */
 export function installJsonBodyParser(app: FastifyInstance): void {
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -18,11 +19,12 @@ export function installJsonBodyParser(app: FastifyInstance): void {
       done(error as Error, undefined);
       return;
     }
-    parseJson(request, text, (error, value) => {
-      if (error) done(error, undefined);
-      else if (!allTextWellFormed(value)) done(invalidRequest('El cuerpo tiene un texto con un carácter no válido'), undefined);
-      else done(null, value);
-    });
+    parseJson(request, text, done);
+  });
+  app.addHook('preHandler', async (request) => {
+    if (request.body !== undefined && !allTextWellFormed(request.body)) {
+      throw invalidRequest('El cuerpo tiene un texto con un carácter no válido');
+    }
   });
 }
 
@@ -36,9 +38,9 @@ function allTextWellFormed(value: unknown): boolean {
     } else if (Array.isArray(next)) {
       for (const item of next as unknown[]) pending.push(item);
     } else if (typeof next === 'object' && next !== null) {
-      for (const [key, member] of Object.entries(next)) {
+      for (const key in next) {
         if (!key.isWellFormed()) return false;
-        pending.push(member);
+        pending.push((next as Record<string, unknown>)[key]);
       }
     }
   }

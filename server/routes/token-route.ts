@@ -67,11 +67,18 @@ export const tokenRoute: RoutePlugin<TokenRouteDeps> = async (app, deps) => {
     if (!clientCredentialsMatch(deps.client, client)) throw unknownClient();
 
     // Limits of the address first, so that a flood or a spray is answered without hashing.
+    // Any attempt that ends without a sign-in costs the address its priority for the hash.
     const addressWait = deps.addressLimit.take(request.ip, form.username);
-    if (addressWait > 0) throw tooManyAttempts('Demasiados intentos desde esta dirección; intente más tarde', addressWait);
+    if (addressWait > 0) {
+      deps.addressLimit.failed(request.ip);
+      throw tooManyAttempts('Demasiados intentos desde esta dirección; intente más tarde', addressWait);
+    }
     const key = throttleKey(form.username, request.ip);
     const retryAfter = await deps.throttle.begin(key);
-    if (retryAfter > 0) throw tooManyAttempts('Demasiados intentos fallidos; intente más tarde', retryAfter);
+    if (retryAfter > 0) {
+      deps.addressLimit.failed(request.ip);
+      throw tooManyAttempts('Demasiados intentos fallidos; intente más tarde', retryAfter);
+    }
     const account = deps.users.findForSignIn(form.username);
     let outcome: AttemptOutcome = 'unchecked';
     try {
@@ -90,7 +97,7 @@ export const tokenRoute: RoutePlugin<TokenRouteDeps> = async (app, deps) => {
       outcome = account && check.value ? 'success' : 'failure';
     } finally {
       deps.throttle.end(key, outcome);
-      if (outcome === 'failure') deps.addressLimit.failed(request.ip);
+      if (outcome !== 'success') deps.addressLimit.failed(request.ip);
     }
     if (!account || outcome !== 'success') throw new ApiError(401, 'invalid_credentials', WRONG_CREDENTIALS);
     deps.addressLimit.succeeded(request.ip, form.username);
