@@ -119,7 +119,7 @@ describe('hostile input to the backend, over loopback', () => {
     const worstLoopDelayMs = await server.worstLoopDelayMs();
     console.log(`hostile input:\n${lines.join('\n')}\n  worst event-loop delay of the server: ${worstLoopDelayMs.toFixed(0)} ms`);
     expect(failures).toEqual([]);
-    recordFigures({ suite: `backend: hostile input, worst event-loop delay ${worstLoopDelayMs.toFixed(0)} ms`, cases: lines.length, failures: failures.length });
+    recordFigures({ suite: 'backend: hostile input beside /health', cases: lines.length, failures: failures.length, worstLoopDelayMs });
     for (const line of lines.filter((candidate) => candidate.includes('repeated'))) {
       recordFigures({ suite: `backend:${line.replace(/^ +a sign-in form with/, ' sign-in form with')}`, cases: 1, failures: 0 });
     }

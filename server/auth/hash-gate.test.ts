@@ -46,8 +46,8 @@ describe('HashGate', () => {
     expect(order).toEqual(['flood0', 'flood1', 'flood2', 'user', 'flood3', 'flood4']);
   });
 
-  it('serves clean sign-ins first, lets one take the place of the last suspect one, and queues one suspect hash per address', async () => {
-    const gate = new HashGate({ concurrent: 1, waiting: 3, waitingPerAddress: 3 });
+  it('serves clean sign-ins first, and lets one take the place of the suspect one that queued last', async () => {
+    const gate = new HashGate({ concurrent: 1, waiting: 3, waitingPerAddress: 1 });
     const order: string[] = [];
     const running = new HeldTask('running', order);
     const runningResult = gate.run('10.0.0.1', running.run, 'suspect');

@@ -49,9 +49,7 @@ export class HashGate {
     } else {
       const lanes = this.lanes[priority];
       const lane = lanes.get(address) ?? [];
-      // An address that keeps failing waits with one hash at most.
-      const perAddress = priority === 'clean' ? this.limits.waitingPerAddress : 1;
-      if (lane.length >= perAddress) return this.busy();
+      if (lane.length >= this.limits.waitingPerAddress) return this.busy();
       if (this.waitingCount >= this.limits.waiting && !(priority === 'clean' && this.dropLastSuspect())) return this.busy();
       this.waitingCount++;
       // The slot is handed over by the hash that ends, so `running` does not change.

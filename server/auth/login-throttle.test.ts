@@ -102,8 +102,7 @@ describe('LoginThrottle', () => {
   });
 
   it('keeps a locked key, one close to a lock and one in flight, however many junk keys come after them', async () => {
-    let time = 0;
-    const throttle = new LoginThrottle(() => time, { ...DEFAULT_LOGIN_THROTTLE_LIMITS, maxKeys: 100 });
+    const throttle = new LoginThrottle(() => 0, { ...DEFAULT_LOGIN_THROTTLE_LIMITS, maxKeys: 100 });
     for (let i = 0; i < 5; i++) throttle.recordFailure('locked');
     for (let i = 0; i < 4; i++) throttle.recordFailure('close');
     for (let i = 0; i < 2; i++) throttle.recordFailure('two');

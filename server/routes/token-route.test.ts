@@ -67,7 +67,7 @@ describe('POST /oauth/token', () => {
     ['HTTP Basic with a wrong secret', basic(TEST_CLIENT.clientId, 'x'.repeat(40)), { client_id: undefined, client_secret: undefined }, 401, 'invalid_client'],
     ['HTTP Basic that is not base64', 'Basic %%%', { client_id: undefined, client_secret: undefined }, 401, 'invalid_client'],
     ['HTTP Basic without a colon', `Basic ${Buffer.from('1').toString('base64')}`, { client_id: undefined, client_secret: undefined }, 401, 'invalid_client'],
-  ])('with %s answers %i', async (_name, authorization, fields, status, error) => {
+  ])('with %s, answers as the client is', async (_name, authorization, fields, status, error) => {
     const response = await app.inject({
       method: 'POST',
       url: '/oauth/token',
