@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { isDevelopmentDemoPassword, readSettings } from './settings';
+import { readSettings } from './settings';
 
 const devDefaults = JSON.parse(readFileSync(new URL('../config/dev-defaults.json', import.meta.url), 'utf8')) as Record<string, string>;
 
@@ -75,10 +75,5 @@ describe('readSettings', () => {
 
   it.each(['verbose', 'INFO', '1'])('refuses LUMO_LOG_LEVEL=%s', (level) => {
     expect(() => readSettings({ LUMO_LOG_LEVEL: level }, [])).toThrow(/LUMO_LOG_LEVEL/);
-  });
-
-  it('tells the development default demo password from another', () => {
-    expect(isDevelopmentDemoPassword(readSettings({}, []).server.demoPassword)).toBe(true);
-    expect(isDevelopmentDemoPassword('Otra-Clave-77')).toBe(false);
   });
 });

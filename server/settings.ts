@@ -48,11 +48,6 @@ export function readSettings(env: Env, args: readonly string[]): Settings {
   };
 }
 
-/** Whether the demo users sign in with the development default password, which may then be shown. */
-export function isDevelopmentDemoPassword(password: string): boolean {
-  return password === readDevDefaults()['LUMO_DEMO_PASSWORD'];
-}
-
 function readDevDefaults(): Record<string, string> {
   const parsed: unknown = JSON.parse(readFileSync(DEV_DEFAULTS_FILE, 'utf8'));
   if (typeof parsed !== 'object' || parsed === null) throw new Error(`${DEV_DEFAULTS_FILE} is not a JSON object`);
