@@ -44,7 +44,8 @@ import { DaySummaryView } from './day-summary-view';
 import { listedDayLine } from './listed-day';
 import { PlateFilter } from './plate-filter';
 import { runIcons } from './run-icons';
-import { RunListScrollDirective, runRowHeight } from './run-list-scroll';
+import { RunListScrollDirective } from './run-list-scroll';
+import { runRowCss, runRowStyle } from './run-row';
 
 /** The route runs of one day, narrowed by plate; a transport-company user also picks the school. */
 @Component({
@@ -69,6 +70,7 @@ import { RunListScrollDirective, runRowHeight } from './run-list-scroll';
   ],
   templateUrl: './home-page.html',
   styleUrl: './home-page.scss',
+  host: { '[style]': 'runRowStyle' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage implements OnInit {
@@ -133,7 +135,8 @@ export class HomePage implements OnInit {
   protected readonly readingTemperature = readingTemperature;
   protected readonly judgeReading = judgeReading;
   protected readonly countText = countText;
-  protected readonly rowHeight = runRowHeight;
+  protected readonly rowHeight = runRowCss;
+  protected readonly runRowStyle = runRowStyle;
   protected readonly icons = runIcons;
   /** A drawn row shows whichever run now stands at its place, so a keystroke rebuilds no row. */
   protected readonly byPlace = (index: number): number => index;

@@ -1,21 +1,9 @@
 import { Directive, OnChanges, forwardRef, input } from '@angular/core';
 import { CdkVirtualScrollViewport, VIRTUAL_SCROLL_STRATEGY, VirtualScrollStrategy } from '@angular/cdk/scrolling';
 import { Subject, distinctUntilChanged } from 'rxjs';
+import { remPixels, rowPixels } from '../../app/row-length';
 import { RouteReport } from '../../services/route-report';
-
-/** Row metrics in pixels; the row styles use the same figures, so no row is ever measured. */
-export const runRowMetrics = {
-  padding: 10,
-  border: 1,
-  headingLine: 22,
-  line: 20,
-} as const;
-
-/** A row's height follows from its number of readings: every line is one line high (no wrapping). */
-export function runRowHeight(run: RouteReport): number {
-  const { padding, border, headingLine, line } = runRowMetrics;
-  return 2 * padding + border + headingLine + line * (2 + run.informe.length);
-}
+import { runRowHeight } from './run-row';
 
 /** Rows drawn beyond each edge of the visible area, so that a fling does not show blank space. */
 const bufferPx = 600;
@@ -26,26 +14,38 @@ const fallbackViewportPx = 900;
 /** Virtual scrolling over rows whose heights are known in advance from their records. */
 class RunListScrollStrategy implements VirtualScrollStrategy {
   private viewport: CdkVirtualScrollViewport | null = null;
-  /** offsets[i] is the top of row i; the last entry is the height of all rows. */
-  private offsets: number[] = [0];
+  /**
+   * The top of row i is remOffsets[i] rem plus pxOffsets[i] pixels; the last entries are the
+   * height of all rows. Kept in both units, so that a new text size needs no new sums.
+   */
+  private remOffsets: number[] = [0];
+  private pxOffsets: number[] = [0];
+  /** One rem in pixels, read when the list is attached and when its visible area is resized. */
+  private remPx = 16;
   /** The last measured scroll offset and visible height, so that a new list forces no layout. */
   private measured: { top: number; size: number } | null = null;
   private readonly firstVisible = new Subject<number>();
   readonly scrolledIndexChange = this.firstVisible.pipe(distinctUntilChanged());
 
   setRuns(runs: readonly RouteReport[]): void {
-    const offsets = new Array<number>(runs.length + 1);
-    offsets[0] = 0;
+    const remOffsets = new Array<number>(runs.length + 1);
+    const pxOffsets = new Array<number>(runs.length + 1);
+    remOffsets[0] = 0;
+    pxOffsets[0] = 0;
     for (let index = 0; index < runs.length; index++) {
-      offsets[index + 1] = offsets[index] + runRowHeight(runs[index]);
+      const height = runRowHeight(runs[index]);
+      remOffsets[index + 1] = remOffsets[index] + height.rem;
+      pxOffsets[index + 1] = pxOffsets[index] + height.px;
     }
-    this.offsets = offsets;
+    this.remOffsets = remOffsets;
+    this.pxOffsets = pxOffsets;
     this.update(false);
   }
 
   attach(viewport: CdkVirtualScrollViewport): void {
     this.viewport = viewport;
     this.measured = null;
+    this.remPx = remPixels();
     this.update(true);
   }
 
@@ -60,7 +60,11 @@ class RunListScrollStrategy implements VirtualScrollStrategy {
 
   /** Called on a new number of rows, and when the visible area is resized. */
   onDataLengthChanged(): void {
-    this.update(this.visibleSize() !== this.measured?.size);
+    const resized = this.visibleSize() !== this.measured?.size;
+    if (resized) {
+      this.remPx = remPixels();
+    }
+    this.update(resized);
   }
 
   onContentRendered(): void {
@@ -72,15 +76,15 @@ class RunListScrollStrategy implements VirtualScrollStrategy {
   }
 
   scrollToIndex(index: number, behavior: ScrollBehavior): void {
-    const row = Math.max(0, Math.min(index, this.offsets.length - 1));
-    this.viewport?.scrollToOffset(this.offsets[row], behavior);
+    const row = Math.max(0, Math.min(index, this.remOffsets.length - 1));
+    this.viewport?.scrollToOffset(this.offsetOf(row), behavior);
   }
 
   private update(measure: boolean): void {
     if (!this.viewport) {
       return;
     }
-    const total = this.offsets[this.offsets.length - 1];
+    const total = this.offsetOf(this.remOffsets.length - 1);
     this.viewport.setTotalContentSize(total);
     // Reading the scroll offset forces a layout in the middle of a keystroke's update. The last
     // reading holds until a scroll, a resize, or a list too short to keep the offset in sight.
@@ -94,7 +98,7 @@ class RunListScrollStrategy implements VirtualScrollStrategy {
       return;
     }
     // The data and the heights arrive by two paths and may differ in length for a moment.
-    const count = Math.min(viewport.getDataLength(), this.offsets.length - 1);
+    const count = Math.min(viewport.getDataLength(), this.remOffsets.length - 1);
     if (measure || this.measured === null) {
       this.measured = { top: viewport.measureScrollOffset(), size: this.visibleSize() };
     }
@@ -102,8 +106,13 @@ class RunListScrollStrategy implements VirtualScrollStrategy {
     const start = count === 0 ? 0 : this.rowAt(top - bufferPx, count);
     const end = count === 0 ? 0 : this.rowAt(top + size + bufferPx, count) + 1;
     viewport.setRenderedRange({ start, end });
-    viewport.setRenderedContentOffset(this.offsets[start]);
+    viewport.setRenderedContentOffset(this.offsetOf(start));
     this.firstVisible.next(count === 0 ? 0 : this.rowAt(top, count));
+  }
+
+  /** The top of a row in pixels; the row after the last one gives the height of all rows. */
+  private offsetOf(row: number): number {
+    return rowPixels({ rem: this.remOffsets[row], px: this.pxOffsets[row] }, this.remPx);
   }
 
   /** The viewport's own record of its visible height, kept up to date on resizes. */
@@ -117,7 +126,7 @@ class RunListScrollStrategy implements VirtualScrollStrategy {
     let high = count - 1;
     while (low < high) {
       const middle = (low + high + 1) >> 1;
-      if (this.offsets[middle] <= offset) {
+      if (this.offsetOf(middle) <= offset) {
         low = middle;
       } else {
         high = middle - 1;

@@ -19,6 +19,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { addIcons } from 'ionicons';
 import { add, close } from 'ionicons/icons';
 import { NavigationProvider } from '../../app/navigation-provider';
+import { remPixels, rowPixels } from '../../app/row-length';
 import { SearchNameDirective } from '../../app/search-name-directive';
 import { TitleBar } from '../../app/title-bar';
 import { ScreenParams } from '../../app/screen-params';
@@ -35,6 +36,7 @@ import { TransportCompanyProvider } from '../../services/transport-company-provi
 import { UserProvider } from '../../services/user-provider';
 import { UtilsProvider } from '../../services/utils-provider';
 import { ContactNameFilter } from './contact-name-filter';
+import { contactRowHeight, contactRowStyle } from './contact-row';
 
 export type PickerPanel = '' | 'student' | 'group';
 
@@ -95,6 +97,7 @@ function withTick<T>(chosen: readonly T[], record: T, ticked: boolean, keyOf: (r
   ],
   templateUrl: './modal-novedad-page.html',
   styleUrl: './modal-novedad-page.scss',
+  host: { '[style]': 'contactRowStyle' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ModalNovedadPage implements OnInit {
@@ -130,8 +133,9 @@ export class ModalNovedadPage implements OnInit {
   private readonly sendOnce = new OneAtATime();
   readonly sending = this.sendOnce.busy;
 
-  /** Must match $contact-row in the page styles: the virtual list places rows by it, unmeasured. */
-  protected readonly contactRowHeight = 60;
+  /** The virtual list places rows by it, unmeasured; the text size is read as the form opens. */
+  protected readonly contactRowHeight = rowPixels(contactRowHeight, remPixels());
+  protected readonly contactRowStyle = contactRowStyle;
   /** Rows drawn beyond each edge of the list, so that a fling does not show blank space. */
   protected readonly contactBufferPx = 600;
 
