@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, input } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -10,8 +10,9 @@ import { ScreenParams } from '../../app/screen-params';
 import { AppMessages } from '../../services/app-messages';
 import { OneAtATime } from '../../services/one-at-a-time';
 import { CalendarDays, CalendarRun, ReportCalendar } from '../../services/report-calendar';
-import { ReportProvider } from '../../services/report-provider';
 import { RouteReport } from '../../services/route-report';
+import { ReportProvider } from '../../services/report-provider';
+import { ScreenLoad } from '../../services/screen-load';
 import { UtilsProvider } from '../../services/utils-provider';
 
 /** Month name to that month's days, in the order the months were inserted. */
@@ -32,8 +33,9 @@ export class ReportListPage implements OnInit {
 
   readonly navParams = input(new ScreenParams('ReportListPage'));
 
+  private readonly yearLoad = new ScreenLoad<MonthTable>({ endsWith: inject(DestroyRef) });
   /** The months to show, in the order of the answer. */
-  readonly reports = signal<MonthTable>(new Map());
+  readonly reports = computed<MonthTable>(() => this.yearLoad.records() ?? new Map());
 
   protected readonly cards = computed(() =>
     this.keysMonth(this.reports()).map((name) => {
@@ -72,24 +74,23 @@ export class ReportListPage implements OnInit {
   }
 
   private async loadCalendar(): Promise<void> {
-    let answer: RouteReport[] | ReportCalendar;
-    try {
-      answer = await this.reportProvider.getReports('', this.utils.getCurrentYear());
-    } catch {
-      // The provider has told the user; the screen stays blank.
-      return;
-    }
-    if (Array.isArray(answer)) {
-      return;
-    }
-    const table = new Map<string, CalendarDays>();
-    for (const [code, days] of answer) {
-      // A key outside "01".."12" names no month: it is left out, the others still show.
-      const month = AppMessages.months.find((entry) => entry.code === code);
-      if (month) {
-        table.set(month.name, days);
-      }
-    }
-    this.reports.set(table);
+    // A failure leaves the screen blank below the title bar, once the provider has told the user.
+    await this.yearLoad.run('keeps', async () => monthTable(await this.reportProvider.getReports('', this.utils.getCurrentYear())));
   }
+}
+
+/** The answer's months under their names, in the answer's order; a list of runs holds no months. */
+function monthTable(answer: RouteReport[] | ReportCalendar): MonthTable {
+  const table = new Map<string, CalendarDays>();
+  if (Array.isArray(answer)) {
+    return table;
+  }
+  for (const [code, days] of answer) {
+    // A key outside "01".."12" names no month: it is left out, the others still show.
+    const month = AppMessages.months.find((entry) => entry.code === code);
+    if (month) {
+      table.set(month.name, days);
+    }
+  }
+  return table;
 }
