@@ -9,10 +9,10 @@ const CODES_BY_STATUS: Record<number, string> = {
   404: 'not_found',
   405: 'method_not_allowed',
   406: 'not_acceptable',
+  408: 'request_timeout',
   413: 'payload_too_large',
   414: 'uri_too_long',
   415: 'unsupported_media_type',
-  408: 'request_timeout',
   431: 'headers_too_large',
 };
 
