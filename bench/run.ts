@@ -15,6 +15,7 @@ import { cpuSlowdown, ports, root } from './lib/setup';
 import { measureBackendLoad } from './sections/backend-load';
 import { measureCalendar } from './sections/calendar';
 import { measureContacts } from './sections/contacts';
+import { measureFleetMap } from './sections/fleet-map';
 import { measureLighthouse } from './sections/lighthouse';
 import { measureList } from './sections/list';
 import { measureMemory } from './sections/memory';
@@ -91,6 +92,7 @@ async function main(): Promise<number> {
   await section('Size', () => measureSize(context));
   await section('Start', () => measureStart(context));
   await section('Waits', () => measureWaits(context));
+  await section('Fleet map', () => measureFleetMap(context));
   await section('List', () => measureList(context));
   await section('Calendar', () => measureCalendar(context));
   await section('Contacts', () => measureContacts(context));
