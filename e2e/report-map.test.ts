@@ -62,7 +62,15 @@ test.describe('bus position map', () => {
 
     // The map fills the screen under the title bar, the bus stands at its centre, and the card
     // floats over the top of the map area, 2 % of its height down.
-    const area = await page.locator('app-report-map-page .map-area').boundingBox();
+    // Measured once the push has settled: a busy machine can still be easing the screen in.
+    const mapArea = page.locator('app-report-map-page .map-area');
+    await expect
+      .poll(async () => {
+        const box = await mapArea.boundingBox();
+        return box ? Math.abs(box.y + box.height - (page.viewportSize()?.height ?? 0)) : Infinity;
+      })
+      .toBeLessThan(2);
+    const area = await mapArea.boundingBox();
     const bus = await marker.boundingBox();
     const floating = await card.boundingBox();
     if (!area || !bus || !floating) throw new Error('the map screen is not laid out');

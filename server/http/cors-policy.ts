@@ -17,7 +17,8 @@ export async function installCorsPolicy(app: FastifyInstance, extraOrigins: read
     origin: [...APP_ORIGINS, ...extraOrigins],
     credentials: false,
     methods: ['GET', 'POST'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    // Idempotency-Key lets a phone resend a message it got no answer for without it being stored twice.
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Idempotency-Key'],
     exposedHeaders: ['Retry-After'],
     maxAge: 600,
   });
