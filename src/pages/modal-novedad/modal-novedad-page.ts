@@ -20,6 +20,7 @@ import { addIcons } from 'ionicons';
 import { add, close } from 'ionicons/icons';
 import { NavigationProvider } from '../../app/navigation-provider';
 import { SearchNameDirective } from '../../app/search-name-directive';
+import { TabWrapDirective } from '../../app/tab-wrap-directive';
 import { TitleBar } from '../../app/title-bar';
 import { ScreenParams } from '../../app/screen-params';
 import { debugTrace } from '../../services/debug-trace';
@@ -95,6 +96,7 @@ function withTick<T>(chosen: readonly T[], record: T, ticked: boolean, keyOf: (r
   ],
   templateUrl: './modal-novedad-page.html',
   styleUrl: './modal-novedad-page.scss',
+  hostDirectives: [TabWrapDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ModalNovedadPage implements OnInit {
