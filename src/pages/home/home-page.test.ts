@@ -423,7 +423,7 @@ describe('HomePage', () => {
 
       page().querySelector<HTMLElement>('ion-buttons[slot="end"] ion-button')?.click();
       await settle();
-      expect(push).toHaveBeenLastCalledWith('ReportListPage');
+      expect(push).toHaveBeenLastCalledWith('ReportListPage', { date: fixture.componentInstance.date() });
     });
 
     it('pushes one screen at a time: taps while a push is under way open nothing more', async () => {

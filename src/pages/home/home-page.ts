@@ -45,6 +45,7 @@ import { listedDayLine } from './listed-day';
 import { PlateFilter } from './plate-filter';
 import { runIcons } from './run-icons';
 import { RunListScrollDirective, runRowHeight } from './run-list-scroll';
+import { runRowName } from './run-row-name';
 
 /** The route runs of one day, narrowed by plate; a transport-company user also picks the school. */
 @Component({
@@ -134,6 +135,7 @@ export class HomePage implements OnInit {
   protected readonly judgeReading = judgeReading;
   protected readonly countText = countText;
   protected readonly rowHeight = runRowHeight;
+  protected readonly rowName = runRowName;
   protected readonly icons = runIcons;
   /** A drawn row shows whichever run now stands at its place, so a keystroke rebuilds no row. */
   protected readonly byPlace = (index: number): number => index;
@@ -213,7 +215,7 @@ export class HomePage implements OnInit {
   }
 
   async openCalendar(): Promise<void> {
-    await this.opening.run(() => this.navigation.push('ReportListPage'));
+    await this.opening.run(() => this.navigation.push('ReportListPage', { date: this.date() }));
   }
 
   async openReportDetail(report: RouteReport): Promise<void> {

@@ -1,7 +1,8 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, Injector, OnInit, afterNextRender, computed, inject, input, signal } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavigationProvider } from '../../app/navigation-provider';
@@ -13,14 +14,21 @@ import { CalendarDays, CalendarRun, ReportCalendar } from '../../services/report
 import { ReportProvider } from '../../services/report-provider';
 import { RouteReport } from '../../services/route-report';
 import { UtilsProvider } from '../../services/utils-provider';
+import { dateInWords } from '../home/listed-day';
 
 /** Month name to that month's days, in the order the months were inserted. */
 export type MonthTable = ReadonlyMap<string, CalendarDays>;
 
+/** What a day button's name adds for today and for the day the list beneath shows. */
+export const calendarDayTexts = {
+  today: 'hoy',
+  listed: 'listado',
+} as const;
+
 /** The days of the current year that have runs, month by month; a pick lists that day beneath. */
 @Component({
   selector: 'app-report-list-page',
-  imports: [IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, TitleBar],
+  imports: [IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardSubtitle, IonCardContent, TitleBar],
   templateUrl: './report-list-page.html',
   styleUrl: './report-list-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -32,20 +40,41 @@ export class ReportListPage implements OnInit {
 
   readonly navParams = input(new ScreenParams('ReportListPage'));
 
+  private readonly injector = inject(Injector);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+
   /** The months to show, in the order of the answer. */
   readonly reports = signal<MonthTable>(new Map());
+  /** The year shown, taken when the screen is first loaded. */
+  protected readonly year = signal('');
+  /** Today, as the list beneath would send it. */
+  private readonly today = signal('');
 
-  protected readonly cards = computed(() =>
-    this.keysMonth(this.reports()).map((name) => {
+  protected readonly cards = computed(() => {
+    const listed = this.navParams().get('date');
+    return this.keysMonth(this.reports()).map((name) => {
       const days = this.reports().get(name) ?? new Map<string, readonly CalendarRun[]>();
-      return { name, days, keys: this.keysDay(days) };
-    }),
-  );
+      return {
+        name,
+        code: AppMessages.months.find((month) => month.name === name)?.code,
+        days: this.keysDay(days).map((key) => {
+          const runs = days.get(key) ?? [];
+          const fecha = runs[0]?.fecha ?? '';
+          const today = fecha !== '' && fecha === this.today();
+          const isListed = fecha !== '' && fecha === listed;
+          const marks = [today ? calendarDayTexts.today : '', isListed ? calendarDayTexts.listed : ''].filter(Boolean);
+          return { key, runs, today, listed: isListed, name: [dateInWords(fecha, key) ?? key, ...marks].join(', ') };
+        }),
+      };
+    });
+  });
 
   /** A second tap while the calendar is closing would go back a second time. */
   private readonly leaving = new OneAtATime();
 
   ngOnInit(): void {
+    this.year.set(this.utils.getCurrentYear());
+    this.today.set(this.utils.getCurrentDate());
     void this.loadCalendar();
   }
 
@@ -74,7 +103,7 @@ export class ReportListPage implements OnInit {
   private async loadCalendar(): Promise<void> {
     let answer: RouteReport[] | ReportCalendar;
     try {
-      answer = await this.reportProvider.getReports('', this.utils.getCurrentYear());
+      answer = await this.reportProvider.getReports('', this.year());
     } catch {
       // The provider has told the user; the screen stays blank.
       return;
@@ -91,5 +120,12 @@ export class ReportListPage implements OnInit {
       }
     }
     this.reports.set(table);
+    afterNextRender(() => this.scrollToListedMonth(), { injector: this.injector });
+  }
+
+  /** Opens at the month of the day listed beneath (or of today), rather than at January. */
+  private scrollToListedMonth(): void {
+    const month = (this.navParams().get('date') || this.today()).slice(5, 7);
+    this.host.querySelector(`ion-card[data-month="${month}"]`)?.scrollIntoView({ block: 'start' });
   }
 }
