@@ -21,6 +21,7 @@ import { add, close } from 'ionicons/icons';
 import { NavigationProvider } from '../../app/navigation-provider';
 import { SearchNameDirective } from '../../app/search-name-directive';
 import { TabWrapDirective } from '../../app/tab-wrap-directive';
+import { SelectNameDirective } from '../../app/select-name-directive';
 import { TitleBar } from '../../app/title-bar';
 import { ScreenParams } from '../../app/screen-params';
 import { debugTrace } from '../../services/debug-trace';
@@ -77,6 +78,7 @@ function withTick<T>(chosen: readonly T[], record: T, ticked: boolean, keyOf: (r
     IonContent,
     IonSelect,
     IonSelectOption,
+    SelectNameDirective,
     IonCard,
     IonCardHeader,
     IonCardTitle,
