@@ -1,10 +1,11 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, computed, inject, input, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, computed, effect, inject, input, signal, viewChild } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TitleBar } from '../../app/title-bar';
 import { ScreenParams } from '../../app/screen-params';
 import { AppState } from '../../platform/app-state/app-state';
 import { MapHandle, MapView } from '../../platform/map/map-view';
+import { AnnouncerProvider } from '../../services/announcer-provider';
 import { readScalar } from '../../services/lenient-json';
 import { ReportProvider } from '../../services/report-provider';
 import { Location, RouteReport } from '../../services/route-report';
@@ -21,6 +22,11 @@ export const mapCamera = { zoom: 18, tilt: 30 } as const;
 export const busMarker = {
   title: 'BUS',
   icon: { url: 'assets/icon/bus_marker.png', width: 40, height: 40 },
+} as const;
+
+export const mapTexts = {
+  /** Read out when the position has stopped being refreshed; the age on the card keeps growing. */
+  stoppedUpdating: 'El mapa dejó de actualizarse',
 } as const;
 
 /** A position the map can show: both numbers present and within the globe's ranges. */
@@ -65,6 +71,15 @@ export class ReportMapPage implements OnDestroy {
   private stopWatchingAppState: (() => void) | undefined;
   /** The age of the position on the card, while the run is followed and has a position. */
   protected readonly ageLine = computed(() => (this.live() && !this.positionMissing() ? this.poller.ageText() : undefined));
+
+  constructor() {
+    const announcer = inject(AnnouncerProvider);
+    effect(() => {
+      if (this.poller.gaveUp()) {
+        announcer.announce(mapTexts.stoppedUpdating);
+      }
+    });
+  }
 
   ionViewWillEnter(): void {
     this.setInitialParam();
