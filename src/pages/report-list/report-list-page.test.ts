@@ -33,6 +33,7 @@ describe('ReportListPage', () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
       await fixture.whenStable();
     }
+    fixture.componentInstance.ionViewDidEnter();
   }
 
   beforeEach(() => {

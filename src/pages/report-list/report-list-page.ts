@@ -69,6 +69,10 @@ export class ReportListPage implements OnInit {
     });
   });
 
+  private entered = false;
+  private loaded = false;
+  private scrolled = false;
+
   /** A second tap while the calendar is closing would go back a second time. */
   private readonly leaving = new OneAtATime();
 
@@ -120,11 +124,22 @@ export class ReportListPage implements OnInit {
       }
     }
     this.reports.set(table);
+    this.loaded = true;
     afterNextRender(() => this.scrollToListedMonth(), { injector: this.injector });
   }
 
-  /** Opens at the month of the day listed beneath (or of today), rather than at January. */
+  /** Once the screen is in place: a scroll while it slides in is lost. */
+  ionViewDidEnter(): void {
+    this.entered = true;
+    this.scrollToListedMonth();
+  }
+
+  /** Opens at the month of the day listed beneath (or of today), rather than at January; once. */
   private scrollToListedMonth(): void {
+    if (!this.entered || !this.loaded || this.scrolled) {
+      return;
+    }
+    this.scrolled = true;
     const month = (this.navParams().get('date') || this.today()).slice(5, 7);
     this.host.querySelector(`ion-card[data-month="${month}"]`)?.scrollIntoView({ block: 'start' });
   }
