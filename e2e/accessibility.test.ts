@@ -7,6 +7,7 @@ import { RingMeasure, doubleTextSize, faintRings, focusInAlert, focusRing, focus
 import { runRows } from './support/run-list';
 
 const { withLocation } = DEMO_FACTS.todayRuns.schoolA;
+const monthNames = ['Enero', 'Febrero', 'Marzo', 'Abril', 'Mayo', 'Junio', 'Julio', 'Agosto', 'Septiembre', 'Octubre', 'Noviembre', 'Diciembre'];
 const wcagAA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 
 /** Every WCAG A/AA violation on the page as it stands, whatever its impact, one line each. */
@@ -544,6 +545,134 @@ test.describe('reflow and text size', () => {
     await page.reload();
     await expect(runRows(page).first()).toBeVisible();
     expect(await sizes()).toEqual(normal.map((size) => size * 2));
+  });
+});
+
+test.describe('names that say what each control is', () => {
+  test('a run row, a select with its value, the map, and the form’s choices, recipients and guardians', async ({ page, openSignedIn }) => {
+    const run = DEMO_FACTS.todayRuns.schoolA.runs.find((candidate) => candidate.vehiculo.placa === withLocation.plate);
+    if (!run) throw new Error('no demo run with a position');
+    await openSignedIn('school');
+    const row = runRows(page).filter({ hasText: `${withLocation.plate} - Ruta ` });
+    const counts = `${run.numero_estudiantes_planillados} planillados, ${run.numero_estudiantes_subieron} subieron, ${run.numero_estudiantes_no_subieron} no subieron`;
+    await expect(row).toHaveAccessibleName(new RegExp(`^${withLocation.plate} - Ruta .+\\. ${run.sentido} - ${run.estado.nombre}\\. .*${counts}$`));
+    for (const reading of run.informe) {
+      await expect(row).toHaveAccessibleName(new RegExp(`Temperatura ${reading.usuario}[\\s\u00a0]+${reading.temperatura}° Temperatura (normal|elevada)\\.`));
+    }
+    await expect(row).not.toHaveAccessibleName(/T\//);
+
+    await row.click();
+    await page.getByRole('button', { name: 'Ver en mapa' }).click();
+    await expect(page.getByRole('region', { name: `Mapa de ${withLocation.plate}` })).toBeVisible();
+    await page.locator('app-report-map-page').getByRole('button', { name: 'Atrás' }).click();
+    await page.locator('app-report-detail-page').getByRole('button', { name: 'Atrás' }).click();
+
+    await page.locator('app-home-page').getByRole('button', { name: 'Menú' }).click();
+    await page.getByRole('button', { name: 'Novedades estudiantes' }).click();
+    const incidents = page.locator('app-report-page');
+    await expect(incidents.getByRole('heading', { level: 2 }).first()).toBeVisible();
+    await expect(incidents.locator('ion-select button')).toHaveAccessibleName('Tipo Reporte');
+    await incidents.locator('ion-select').click();
+    await page.locator('ion-action-sheet').getByRole('radio', { name: 'Inasistencia' }).click();
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    await expect(incidents.locator('ion-select button')).toHaveAccessibleName('Tipo Reporte: Inasistencia');
+
+    await incidents.getByRole('button', { name: 'Nuevo mensaje' }).click();
+    const form = page.locator('app-modal-novedad-page');
+    await expect(form.getByRole('group', { name: 'Para:' })).toBeVisible();
+    await form.getByRole('button', { name: 'Agregar destinatarios' }).click();
+    await expect(form.getByRole('radiogroup', { name: 'Destinatario' })).toBeVisible();
+    await form.getByRole('radio', { name: 'Estudiante' }).click();
+    await form.locator('ion-select.group-select').click();
+    const group = DEMO_FACTS.routeGroups.schoolA[0];
+    if (!group) throw new Error('no demo group');
+    await page.locator('ion-action-sheet').getByRole('radio', { name: group.nombre }).click();
+    const guardian = DEMO_FACTS.parentContacts[String(group.codigo)]?.[0]?.persona;
+    if (!guardian) throw new Error('no demo guardian');
+    const box = form.getByRole('checkbox', { name: guardian.nombre_completo, exact: true });
+    await expect(box).toHaveAccessibleDescription(`Acudiente de ${guardian.estudiante_persona_nombre_completo}`);
+    // The row's text is the box's name and description only: nothing of it is read a second time.
+    await expect(form.getByText(guardian.nombre_completo, { exact: true })).toHaveAttribute('id', /contact-name-/);
+    await expect(form.locator('.contact-row .choice-lines').first()).toHaveAttribute('aria-hidden', 'true');
+    await box.check();
+    await form.getByRole('button', { name: 'Agregar' }).click();
+    await expect(form.getByRole('button', { name: 'Agregar destinatarios' })).toHaveAccessibleDescription(guardian.nombre_completo);
+  });
+
+  test('the calendar: handed the listed day, opened at its month, with the year, and today and that day ringed and named', async ({
+    page,
+    openSignedIn,
+  }) => {
+    const [year, month, day] = DEMO_FACTS.pastDay.fecha.split('-');
+    const monthName = monthNames[Number(month) - 1] ?? '';
+    await openSignedIn('school');
+    await expect(runRows(page).first()).toBeVisible();
+    await page.getByRole('button', { name: 'Calendario' }).click();
+    const calendar = page.locator('app-report-list-page');
+    const [todayYear, todayMonth, todayDay] = DEMO_FACTS.today.split('-');
+    const todayButton = calendar.locator(`ion-card[data-month="${todayMonth}"]`).getByRole('button', { name: new RegExp(`^\\S+ ${todayDay} de .* de ${todayYear}, hoy, listado$`) });
+    await expect(todayButton).toBeInViewport();
+    await expect(todayButton).toHaveAttribute('aria-current', 'date');
+    await expect(calendar.locator('.month-year').first()).toHaveText(todayYear ?? '');
+
+    await calendar.locator(`ion-card[data-month="${month}"]`).getByRole('button', { name: new RegExp(`^\\S+ ${day} de ${monthName.toLowerCase()} de ${year}$`) }).click();
+    await expect(page.locator('app-report-list-page')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Calendario' }).click();
+    const listed = calendar.getByRole('button', { name: new RegExp(`, listado$`) });
+    await expect(listed).toHaveCount(1);
+    await expect(listed).toHaveAttribute('aria-current', 'date');
+    await expect(listed).toBeInViewport();
+    await expect(calendar.getByRole('button', { name: /, hoy$/ })).toHaveCount(1);
+    await expect(calendar.locator('[aria-current]')).toHaveCount(1);
+    // Ringed, not only coloured.
+    await expect(listed).toHaveCSS('outline-style', 'solid');
+    await expect(calendar.getByRole('button', { name: /, hoy$/ })).toHaveCSS('outline-style', 'dashed');
+    await expectAccessible(page, 'calendar at the listed month');
+  });
+});
+
+test.describe('the polite live region', () => {
+  const region = (page: Page) => page.locator('.app-announcer[aria-live="polite"]');
+
+  test('reads out the end of a load the user asked for, and focus stays on the control', async ({ page, openSignedIn }) => {
+    await openSignedIn('company');
+    await expect(runRows(page).first()).toBeVisible();
+    await expect(region(page)).toHaveCount(0);
+    const schools = DEMO_FACTS.users.company.colegios;
+    const second = schools[1];
+    if (!second) throw new Error('the demo company has one school');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await tabTo(page, /^ion-select: Colegio/);
+    await page.keyboard.press('Enter');
+    await page.locator('ion-action-sheet').getByRole('radio', { name: second.nombre }).click();
+    await expect(region(page)).toHaveText(`${DEMO_FACTS.todayRuns.schoolB.runs.length} rutas`);
+    await expect.poll(() => focused(page)).toMatch(/^ion-select: Colegio/);
+  });
+
+  test('reads out a map that stopped updating, and never the age line’s ticks', async ({ page, backend, openSignedIn }) => {
+    const runsPath = '/api/colegios/rutas';
+    await page.route((url) => url.hostname !== '127.0.0.1', (route) => route.abort());
+    await page.clock.install();
+    await openSignedIn('school');
+    await runRows(page).filter({ hasText: `${DEMO_FACTS.todayRuns.schoolA.inProgress} - Ruta ` }).click();
+    await page.getByRole('button', { name: 'Ver en mapa' }).click();
+    await expect(page.locator('app-report-map-page .position-age')).toBeVisible();
+    const refresh = async () => {
+      const answered = page.waitForResponse((response) => new URL(response.url()).pathname === runsPath);
+      await page.clock.fastForward(15_000);
+      await answered;
+    };
+    await refresh();
+    await page.clock.fastForward(5_000);
+    await expect(page.locator('app-report-map-page .position-age')).toHaveText(/^Actualizado hace \d+ s$/);
+    await expect(region(page)).toHaveCount(0);
+
+    await backend.fault({ path: runsPath, mode: 'status', status: 500, count: 3 });
+    for (let failure = 0; failure < 3; failure++) {
+      await refresh();
+    }
+    await page.clock.fastForward(1_000);
+    await expect(region(page)).toHaveText('El mapa dejó de actualizarse');
   });
 });
 
