@@ -13,32 +13,30 @@ export class SelectNameDirective implements OnDestroy {
   private observer: MutationObserver | undefined;
 
   constructor() {
-    afterNextRender(() => void this.watch());
+    afterNextRender(() => this.watch());
   }
 
   ngOnDestroy(): void {
     this.observer?.disconnect();
   }
 
-  private async watch(): Promise<void> {
+  private watch(): void {
     // Where Ionic's elements are not brought to life (a test's document), there is nothing to name.
-    if (typeof this.host.componentOnReady !== 'function') {
+    const shadow = this.host.shadowRoot;
+    if (!shadow) {
       return;
     }
-    await this.host.componentOnReady();
-    const button = this.host.shadowRoot?.querySelector('button');
-    if (!button) {
-      return;
-    }
+    // Ionic draws into its shadow root after this and may draw its button anew: all of it is watched.
     const rename = () => {
-      const shown = this.host.shadowRoot?.querySelector('[part~="text"]')?.textContent?.trim() ?? '';
+      const button = shadow.querySelector('button');
+      const shown = shadow.querySelector('[part~="text"]')?.textContent?.trim() ?? '';
       const name = shown === '' ? this.appSelectName() : `${this.appSelectName()}: ${shown}`;
-      if (button.getAttribute('aria-label') !== name) {
+      if (button !== null && button.getAttribute('aria-label') !== name) {
         button.setAttribute('aria-label', name);
       }
     };
     this.observer = new MutationObserver(rename);
-    this.observer.observe(button, { attributes: true, attributeFilter: ['aria-label'] });
+    this.observer.observe(shadow, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['aria-label'] });
     rename();
   }
 }
