@@ -1,9 +1,9 @@
-import { Directive, OnChanges, forwardRef, input } from '@angular/core';
+import { Directive, OnChanges, Provider, Type, forwardRef, input } from '@angular/core';
 import { CdkVirtualScrollViewport, VIRTUAL_SCROLL_STRATEGY, VirtualScrollStrategy } from '@angular/cdk/scrolling';
 import { Subject, distinctUntilChanged } from 'rxjs';
 import { RouteReport } from '../../services/route-report';
 
-/** Row metrics in pixels; the row styles use the same figures, so no row is ever measured. */
+/** Row metrics in pixels at the default text size; the row styles use the same figures. */
 export const runRowMetrics = {
   padding: 10,
   border: 1,
@@ -11,10 +11,18 @@ export const runRowMetrics = {
   line: 20,
 } as const;
 
-/** A row's height follows from its number of readings: every line is one line high (no wrapping). */
-export function runRowHeight(run: RouteReport): number {
+/**
+ * A row's height as estimated from its number of readings, each line one line high, the lines scaled
+ * with the text size. A line that wraps makes the row taller: the list measures the rows it draws.
+ */
+export function runRowHeight(run: RouteReport, scale = 1): number {
   const { padding, border, headingLine, line } = runRowMetrics;
-  return 2 * padding + border + headingLine + line * (2 + run.informe.length);
+  return 2 * padding + border + (headingLine + line * (2 + run.informe.length)) * scale;
+}
+
+/** The text size against the default 16px, which the rows' line heights follow (they are in rem). */
+export function textScale(): number {
+  return Number.parseFloat(getComputedStyle(document.documentElement).fontSize) / 16 || 1;
 }
 
 /** Rows drawn beyond each edge of the visible area, so that a fling does not show blank space. */
@@ -23,9 +31,11 @@ const bufferPx = 600;
 /** Where the visible area cannot be measured yet (hidden page, test DOM), draw a phone screen's worth. */
 const fallbackViewportPx = 900;
 
-/** Virtual scrolling over rows whose heights are known in advance from their records. */
-class RunListScrollStrategy implements VirtualScrollStrategy {
+/** Virtual scrolling over rows estimated from their records and measured once drawn. */
+export class MeasuredRowsStrategy<T> implements VirtualScrollStrategy {
   private viewport: CdkVirtualScrollViewport | null = null;
+  /** heights[i] is row i's height: estimated, or measured once drawn. */
+  private heights: number[] = [];
   /** offsets[i] is the top of row i; the last entry is the height of all rows. */
   private offsets: number[] = [0];
   /** The last measured scroll offset and visible height, so that a new list forces no layout. */
@@ -33,14 +43,22 @@ class RunListScrollStrategy implements VirtualScrollStrategy {
   private readonly firstVisible = new Subject<number>();
   readonly scrolledIndexChange = this.firstVisible.pipe(distinctUntilChanged());
 
-  setRuns(runs: readonly RouteReport[]): void {
-    const offsets = new Array<number>(runs.length + 1);
+  constructor(private readonly estimate: (item: T, textScale: number) => number) {}
+
+  setItems(items: readonly T[]): void {
+    const scale = textScale();
+    this.heights = items.map((item) => this.estimate(item, scale));
+    this.sumOffsets();
+    this.update(false);
+  }
+
+  private sumOffsets(): void {
+    const offsets = new Array<number>(this.heights.length + 1);
     offsets[0] = 0;
-    for (let index = 0; index < runs.length; index++) {
-      offsets[index + 1] = offsets[index] + runRowHeight(runs[index]);
+    for (let index = 0; index < this.heights.length; index++) {
+      offsets[index + 1] = offsets[index] + this.heights[index];
     }
     this.offsets = offsets;
-    this.update(false);
   }
 
   attach(viewport: CdkVirtualScrollViewport): void {
@@ -63,12 +81,30 @@ class RunListScrollStrategy implements VirtualScrollStrategy {
     this.update(this.visibleSize() !== this.measured?.size);
   }
 
+  /** Measures the rows drawn: wrapped lines and larger text make them taller than estimated. */
   onContentRendered(): void {
-    // Heights are known beforehand: nothing to measure after rendering.
+    const viewport = this.viewport;
+    const rows = viewport?.getElementRef().nativeElement.querySelector('.cdk-virtual-scroll-content-wrapper')?.children;
+    if (!viewport || !rows) {
+      return;
+    }
+    const { start } = viewport.getRenderedRange();
+    let changed = false;
+    for (let row = 0; row < rows.length && start + row < this.heights.length; row++) {
+      const height = rows[row].getBoundingClientRect().height;
+      if (height > 0 && Math.abs(height - this.heights[start + row]) > 0.5) {
+        this.heights[start + row] = height;
+        changed = true;
+      }
+    }
+    if (changed) {
+      this.sumOffsets();
+      this.update(false);
+    }
   }
 
   onRenderedOffsetChanged(): void {
-    // The offset is always set from the known heights.
+    // The offset is always set from the heights held.
   }
 
   scrollToIndex(index: number, behavior: ScrollBehavior): void {
@@ -127,22 +163,25 @@ class RunListScrollStrategy implements VirtualScrollStrategy {
   }
 }
 
-/** Gives a virtual scroll viewport the rows it shows, so that it can place them without measuring. */
+/** Hands a virtual scroll viewport the measured-rows strategy of the directive on it. */
+export function measuredRowsOf(directive: () => Type<{ readonly strategy: VirtualScrollStrategy }>): Provider {
+  return {
+    provide: VIRTUAL_SCROLL_STRATEGY,
+    useFactory: (host: { readonly strategy: VirtualScrollStrategy }) => host.strategy,
+    deps: [forwardRef(directive)],
+  };
+}
+
+/** Gives a virtual scroll viewport the rows it shows, so that it can place them from their estimates. */
 @Directive({
   selector: 'cdk-virtual-scroll-viewport[appRunListScroll]',
-  providers: [
-    {
-      provide: VIRTUAL_SCROLL_STRATEGY,
-      useFactory: (directive: RunListScrollDirective) => directive.strategy,
-      deps: [forwardRef(() => RunListScrollDirective)],
-    },
-  ],
+  providers: [measuredRowsOf(() => RunListScrollDirective)],
 })
 export class RunListScrollDirective implements OnChanges {
   readonly appRunListScroll = input.required<readonly RouteReport[]>();
-  readonly strategy = new RunListScrollStrategy();
+  readonly strategy = new MeasuredRowsStrategy<RouteReport>(runRowHeight);
 
   ngOnChanges(): void {
-    this.strategy.setRuns(this.appRunListScroll());
+    this.strategy.setItems(this.appRunListScroll());
   }
 }

@@ -1,4 +1,4 @@
-import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -36,6 +36,7 @@ import { SchoolProvider } from '../../services/school-provider';
 import { TransportCompanyProvider } from '../../services/transport-company-provider';
 import { UserProvider } from '../../services/user-provider';
 import { UtilsProvider } from '../../services/utils-provider';
+import { ContactListScrollDirective } from './contact-list-scroll-directive';
 import { ContactNameFilter } from './contact-name-filter';
 
 export type PickerPanel = '' | 'student' | 'group';
@@ -90,7 +91,7 @@ function withTick<T>(chosen: readonly T[], record: T, ticked: boolean, keyOf: (r
     IonSearchbar,
     SearchNameDirective,
     CdkVirtualScrollViewport,
-    CdkFixedSizeVirtualScroll,
+    ContactListScrollDirective,
     CdkVirtualForOf,
     IonTextarea,
     TitleBar,
@@ -134,10 +135,6 @@ export class ModalNovedadPage implements OnInit {
   private readonly sendOnce = new OneAtATime();
   readonly sending = this.sendOnce.busy;
 
-  /** Must match $contact-row in the page styles: the virtual list places rows by it, unmeasured. */
-  protected readonly contactRowHeight = 60;
-  /** Rows drawn beyond each edge of the list, so that a fling does not show blank space. */
-  protected readonly contactBufferPx = 600;
 
   // The tick boxes follow the choices, not marks on the received records: a guardian or group
   // received again (another group, another school) shows ticked when it is already chosen.
