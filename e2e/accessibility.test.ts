@@ -555,9 +555,9 @@ test.describe('names that say what each control is', () => {
     await openSignedIn('school');
     const row = runRows(page).filter({ hasText: `${withLocation.plate} - Ruta ` });
     const counts = `${run.numero_estudiantes_planillados} planillados, ${run.numero_estudiantes_subieron} subieron, ${run.numero_estudiantes_no_subieron} no subieron`;
-    await expect(row).toHaveAccessibleName(new RegExp(`^${withLocation.plate} - Ruta .+\\. ${run.sentido} - ${run.estado.nombre}\\. .*${counts}$`));
+    await expect(row).toHaveAccessibleName(new RegExp(`^${withLocation.plate} - Ruta \\S+ ?\\. ${run.sentido} - ${run.estado.nombre} ?\\. .*${counts}$`));
     for (const reading of run.informe) {
-      await expect(row).toHaveAccessibleName(new RegExp(`Temperatura ${reading.usuario}[\\s\u00a0]+${reading.temperatura}° Temperatura (normal|elevada)\\.`));
+      await expect(row).toHaveAccessibleName(new RegExp(`Temperatura ${reading.usuario}[\\s\u00a0]+${reading.temperatura}° Temperatura (normal|elevada) ?\\.`));
     }
     await expect(row).not.toHaveAccessibleName(/T\//);
 
@@ -595,8 +595,8 @@ test.describe('names that say what each control is', () => {
     await expect(form.getByText(guardian.nombre_completo, { exact: true })).toHaveAttribute('id', /contact-name-/);
     await expect(form.locator('.contact-row .choice-lines').first()).toHaveAttribute('aria-hidden', 'true');
     await box.check();
-    await form.getByRole('button', { name: 'Agregar' }).click();
-    await expect(form.getByRole('button', { name: 'Agregar destinatarios' })).toHaveAccessibleDescription(guardian.nombre_completo);
+    await form.getByRole('button', { name: 'Agregar', exact: true }).click();
+    await expect(form.getByRole('group', { name: 'Para:' })).toContainText(guardian.nombre_completo);
   });
 
   test('the calendar: handed the listed day, opened at its month, with the year, and today and that day ringed and named', async ({

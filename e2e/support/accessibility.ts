@@ -16,6 +16,8 @@ export function focused(page: Page): Promise<string> {
 
 /** Presses Tab until the element with this description has focus; fails after a bounded number of presses. */
 export async function tabTo(page: Page, description: string | RegExp): Promise<void> {
+  // As a keyboard user does, once no loading indicator holds the page.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   const matches = (text: string) => (typeof description === 'string' ? text === description : description.test(text));
   for (let presses = 0; presses < 30; presses++) {
     if (matches(await focused(page))) {
