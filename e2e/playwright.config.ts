@@ -6,6 +6,8 @@ export default defineConfig({
   testDir: '.',
   testMatch: '**/*.test.ts',
   globalSetup: './support/global-setup.ts',
+  // A folder per run, so that a run beside this one (another port offset) keeps its traces.
+  outputDir: `../test-results/e2e-${e2ePorts.app}`,
   // One backend serves every test, and fault injection is global to it.
   workers: 1,
   fullyParallel: false,

@@ -2,6 +2,8 @@ import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { settingsArguments, writeIndexPolicy } from '../../scripts/harness/build-app';
+import { buildSettingsFrom } from '../../src/settings/build-settings';
 import { apiBase, ports, root } from './setup';
 
 const appOutput = join(root, 'dist', `bench-${ports.app}`, 'app');
@@ -38,9 +40,9 @@ const buildArgs = ['--stats-json'];
 /** The esbuild metafile of the app's build. */
 export const appStats = join(appOutput, 'browser-stats.json');
 
-function runBuild(cwd: string, outputPath: string, env: NodeJS.ProcessEnv): void {
+function runBuild(cwd: string, outputPath: string, env: NodeJS.ProcessEnv, extraArgs: readonly string[] = []): void {
   const ng = join(root, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
-  const result = spawnSync(process.execPath, [ng, 'build', ...buildArgs, '--output-path', relative(cwd, outputPath)], {
+  const result = spawnSync(process.execPath, [ng, 'build', ...buildArgs, ...extraArgs, '--output-path', relative(cwd, outputPath)], {
     cwd,
     env: { ...env, NG_CLI_ANALYTICS: 'false' },
     encoding: 'utf8',
@@ -49,13 +51,6 @@ function runBuild(cwd: string, outputPath: string, env: NodeJS.ProcessEnv): void
   if (result.status !== 0) {
     process.stderr.write(result.stdout + result.stderr);
     throw new Error(`ng build in ${relative(root, cwd) || '.'} failed`);
-  }
-}
-
-function writeSettings(env: NodeJS.ProcessEnv): void {
-  const result = spawnSync(process.execPath, ['scripts/write-settings.mjs'], { cwd: root, env, encoding: 'utf8' });
-  if (result.status !== 0) {
-    throw new Error(`writing the build settings failed: ${result.stderr}`);
   }
 }
 
@@ -79,24 +74,17 @@ const configFiles = ['angular.json', 'tsconfig.json', 'tsconfig.app.json', 'pack
  * floor app, each only when its sources changed since the last benchmark build.
  */
 export function buildApps(): void {
-  const settingsEnv = { ...process.env, LUMO_BASE_URL: apiBase };
-  // The generated files follow from the environment, the defaults and their template, which the digest covers.
-  const generated = [join(root, 'src', 'settings', 'build-settings.ts'), join(root, 'src', 'index.html')];
   const appInputs = [
-    ...filesUnder(join(root, 'src')).filter((path) => !generated.includes(path)),
+    ...filesUnder(join(root, 'src')),
     ...configFiles,
     join(root, 'config', 'dev-defaults.json'),
   ];
   // The app's settings and Angular's build switches (NG_BUILD_OPTIMIZE_CHUNKS) come from the environment.
   const buildEnv = JSON.stringify(Object.entries(process.env).filter(([key]) => /^(LUMO|NG)_/.test(key)));
   buildIfChanged('app', appInputs, apiBase + buildEnv, appOutput, () => {
-    writeSettings(settingsEnv);
-    try {
-      runBuild(root, appOutput, settingsEnv);
-    } finally {
-      // Leave the generated settings as a plain build would write them.
-      writeSettings(process.env);
-    }
+    const settings = buildSettingsFrom({ ...process.env, LUMO_BASE_URL: apiBase });
+    runBuild(root, appOutput, process.env, settingsArguments(settings));
+    writeIndexPolicy(appDist, settings);
   });
   // The floor's own build cache (.angular/) changes with every build and is no input of it.
   const floorInputs = [...filesUnder(floorFolder).filter((path) => !path.startsWith(join(floorFolder, '.angular'))), ...configFiles];

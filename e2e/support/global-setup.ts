@@ -1,18 +1,17 @@
-import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
+import { buildApp } from '../../scripts/harness/build-app';
 import { startBackend } from '../../scripts/harness/start-backend';
 import { serveStatic } from '../../scripts/harness/static-server';
 import { apiBase, appOrigin, e2ePorts } from './ports';
 
 const root = join(__dirname, '..', '..');
 
-/** Builds the app against a test backend, starts both, and stops them when the run ends. */
+/** Builds the app against a test backend into a folder of this run's own, starts both, and stops them when the run ends. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const outputPath = join('dist', `e2e-${e2ePorts.app}`);
-  const buildEnv = { ...process.env, LUMO_BASE_URL: apiBase };
+  const webFolder = join(root, outputPath, 'browser');
   if (process.env['E2E_SKIP_BUILD'] !== '1') {
-    execFileSync('node', ['scripts/write-settings.mjs'], { cwd: root, env: buildEnv, stdio: 'inherit' });
-    execFileSync('npx', ['ng', 'build', '--output-path', outputPath], { cwd: root, env: buildEnv, stdio: 'inherit' });
+    buildApp({ environment: { ...process.env, LUMO_BASE_URL: apiBase, LUMO_IDEMPOTENCY_KEYS: '1' }, outputPath });
   }
   const backend = await startBackend({
     port: e2ePorts.api,
@@ -21,11 +20,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     database: ':memory:',
     logLevel: process.env['LUMO_LOG_LEVEL'] ?? 'warn',
   });
-  // A command-line output path puts the web build in its browser/ folder.
-  const app = await serveStatic(join(root, outputPath, 'browser'), e2ePorts.app);
+  const app = await serveStatic(webFolder, e2ePorts.app);
   return async () => {
     await Promise.all([app.close(), backend.stop()]);
-    // Leave the generated settings as a plain build would write them.
-    execFileSync('node', ['scripts/write-settings.mjs'], { cwd: root, stdio: 'inherit' });
   };
 }

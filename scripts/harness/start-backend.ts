@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
+import { createInterface } from 'node:readline';
 
 const root = join(__dirname, '..', '..');
 
@@ -16,6 +17,8 @@ export interface BackendOptions {
   readonly logLevel?: string;
   /** Keeps the backend's standard output (its start-up lines and request log) off the console. */
   readonly quiet?: boolean;
+  /** Keeps its start-up lines off the console but lets its log through, for a caller that prints its own. */
+  readonly logOnly?: boolean;
 }
 
 export interface RunningBackend {
@@ -58,8 +61,14 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
   const child = spawn(process.execPath, ['--import', 'tsx', '--import', lifeline, 'server/main.ts'], {
     cwd: root,
     env,
-    stdio: ['pipe', options.quiet ? 'ignore' : 'inherit', 'pipe'],
+    stdio: ['pipe', options.quiet ? 'ignore' : options.logOnly ? 'pipe' : 'inherit', 'pipe'],
   });
+  if (options.logOnly && child.stdout) {
+    // Its log writes one JSON record a line; the start-up lines are plain text.
+    createInterface({ input: child.stdout }).on('line', (line) => {
+      if (line.startsWith('{')) console.log(line);
+    });
+  }
   let errors = '';
   child.stderr?.on('data', (chunk: Buffer) => {
     errors = (errors + chunk.toString()).slice(-4000);

@@ -1,16 +1,9 @@
-import { buildSettings } from './build-settings';
+import { type AppSettings, buildSettingsFrom } from './build-settings';
 
-/** Deployment settings, fixed when the app is built (see scripts/write-settings.mjs). */
-export interface AppSettings {
-  /** The backend base address, ending with "/". */
-  readonly baseUrl: string;
-  readonly clientId: string;
-  readonly clientSecret: string;
-  readonly supportPhone: string;
-  /** Empty: the browser map is used instead of the native one. */
-  readonly mapsApiKey: string;
-  /** Tile address template of the browser map. */
-  readonly mapTileUrl: string;
-}
+// The build defines this as the JSON text of its settings (scripts/harness/build-app.ts), so that
+// a shipped build folds the test below away, together with the development defaults.
+declare const LUMO_BUILD_SETTINGS: string | undefined;
 
-export const appSettings: AppSettings = buildSettings;
+/** The settings of this build; where the build defined none (unit tests), the development defaults. */
+export const appSettings: AppSettings =
+  typeof LUMO_BUILD_SETTINGS === 'string' ? (JSON.parse(LUMO_BUILD_SETTINGS) as AppSettings) : /* @__PURE__ */ buildSettingsFrom({});
