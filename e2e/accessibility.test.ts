@@ -365,6 +365,22 @@ test.describe('the new message form keeps the keyboard inside itself', () => {
   }
 });
 
+test('the empty states: no runs for the day, no incidents', async ({ page, openSignedIn }) => {
+  const empty = (pattern: RegExp) =>
+    page.route(pattern, (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: '[]', headers: { 'Access-Control-Allow-Origin': '*' } }),
+    );
+  await empty(/\/api\/colegios\/rutas/);
+  await empty(/\/api\/estudiantes\/novedad\/obtener/);
+  await openSignedIn('school');
+  await expect(page.getByRole('heading', { name: 'No existe reporte de rutas para la fecha' })).toBeVisible();
+  await expectAccessible(page, 'no runs');
+  await page.locator('app-home-page').getByRole('button', { name: 'Menú' }).click();
+  await page.getByRole('button', { name: 'Novedades estudiantes' }).click();
+  await expect(page.getByRole('heading', { name: 'No existe reporte de novedades' })).toBeVisible();
+  await expectAccessible(page, 'no incidents');
+});
+
 test('the loading indicator holds the page behind it inert, and is itself accessible', async ({ page, backend, openSignedIn }) => {
   await backend.fault({ path: paths.schoolRuns, mode: 'delay', delayMs: 4_000, count: 1 });
   await openSignedIn('school');
