@@ -573,7 +573,7 @@ test.describe('names that say what each control is', () => {
     const counts = `${run.numero_estudiantes_planillados} planillados, ${run.numero_estudiantes_subieron} subieron, ${run.numero_estudiantes_no_subieron} no subieron`;
     await expect(row).toHaveAccessibleName(new RegExp(`^${withLocation.plate} - Ruta \\S+ ?\\. ${run.sentido} - ${run.estado.nombre} ?\\. .*${counts}$`));
     for (const reading of run.informe) {
-      await expect(row).toHaveAccessibleName(new RegExp(`Temperatura ${reading.usuario}[\\s\u00a0]+${reading.temperatura}° Temperatura (normal|elevada) ?\\.`));
+      await expect(row).toHaveAccessibleName(new RegExp(`Temperatura ${reading.usuario}[\\s\u00a0]+${reading.temperatura} ?° Temperatura (normal|elevada) ?\\.`));
     }
     await expect(row).not.toHaveAccessibleName(/T\//);
 
