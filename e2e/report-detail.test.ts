@@ -64,4 +64,18 @@ test.describe('run detail', () => {
     }
     await expect(page.locator('app-report-detail-page')).toHaveCount(0);
   });
+
+  test('"Ver en mapa" tapped twice opens one map: back returns to the detail', async ({ page, openSignedIn }) => {
+    await openSignedIn('school');
+    await openDetail(page, today.finished);
+
+    await page.getByRole('button', { name: 'Ver en mapa' }).dblclick();
+    const map = page.locator('app-report-map-page');
+    await expect(map).toBeVisible();
+    await expect(map).toHaveCount(1);
+    await map.getByRole('button', { name: 'Atrás' }).click();
+
+    await expect(map).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Ver en mapa' })).toBeVisible();
+  });
 });

@@ -105,4 +105,18 @@ test.describe('sign-out', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
     expect(await readStoredToken(page)).toBeUndefined();
   });
+
+  test('"Cerrar sesión" tapped twice opens one confirm and sends one sign-out', async ({ page, backend, openSignedIn }) => {
+    await openSignedIn('school');
+    await page.locator('app-home-page').getByRole('button', { name: 'Menú' }).click();
+    await page.locator('ion-menu').getByRole('button', { name: 'Cerrar sesión' }).dblclick();
+    const dialog = page.locator('ion-alert');
+    await expect(dialog.getByRole('heading', { name: 'Cerrar sesión' })).toBeVisible();
+    await expect(dialog).toHaveCount(1);
+    await dialog.getByRole('button', { name: 'Continuar' }).click();
+
+    await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(await signOutRequests(backend)).toHaveLength(1);
+  });
 });

@@ -16,7 +16,6 @@ import {
   startDemoServer,
 } from '../test-support/demo-server';
 import { nestedKeyOrder } from '../test-support/json-key-order';
-import { expectRouteReportShape } from '../test-support/route-report-shape';
 import { runsAt } from '../test-support/runs-at';
 
 const A = FACTS.schools.schoolA.codigo;
@@ -76,11 +75,17 @@ describe('runs of one day', () => {
     expect(after.map((run) => run.fecha_creacion)).toEqual(before.map((run) => run.fecha_creacion));
   });
 
-  it('gives each run the fields the app reads, on today and on the past day', async () => {
+  // Fields and types are the answer schema's, checked in server/contract; these are the formats the screens show.
+  it('gives each run the day asked for and its times, on today and on the past day', async () => {
+    const time = /^\d{2}:\d{2}:\d{2}$/;
     for (const fecha of [TEST_TODAY, FACTS.pastDay.fecha]) {
-      const runs = (await get('company', `${COMPANY_PATH}?fecha=${fecha}`)).json<Record<string, unknown>[]>();
+      const runs = (await get('company', `${COMPANY_PATH}?fecha=${fecha}`)).json<RouteReport[]>();
       expect(runs.length).toBeGreaterThan(0);
-      runs.forEach((run) => expectRouteReportShape(run, fecha));
+      for (const run of runs) {
+        expect(run).toMatchObject({ fecha, vehiculo: { placa: expect.stringMatching(/^[A-Z]{3}[0-9]{3}$/) } });
+        expect(run.fecha_creacion).toMatch(new RegExp(`^${fecha} \\d{2}:\\d{2}:\\d{2}$`));
+        for (const shown of [run.hora_inicio, run.hora_fin]) if (shown !== undefined) expect(shown).toMatch(time);
+      }
     }
   });
 

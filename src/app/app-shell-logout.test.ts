@@ -8,6 +8,7 @@ import { StringStore } from '../platform/string-store/string-store';
 import { SystemUi } from '../platform/system-ui/system-ui';
 import { TokenStore } from '../platform/token-store/token-store';
 import { RequestFailure } from '../services/request-failure';
+import { SessionProvider } from '../services/session-provider';
 import { UserProvider } from '../services/user-provider';
 import { UtilsProvider } from '../services/utils-provider';
 import { FakeAlertController, FakeLoadingController, settle } from '../testing/fake-overlays';
@@ -103,11 +104,7 @@ async function createShell() {
       { provide: PushMessaging, useValue: new NoPush() },
       {
         provide: UserProvider,
-        useValue: {
-          getToken: () => tokens.get('token'),
-          removeToken: () => tokens.remove('token'),
-          logout,
-        },
+        useValue: { logout },
       },
     ],
   });
@@ -198,10 +195,30 @@ describe('AppShell.logout', () => {
     ['a failed menu close keeps it', ({ menu }: Awaited<ReturnType<typeof createShell>>) => menu.close.mockRejectedValueOnce(new Error('menu busy')), 'Colegio Andino'],
   ])('the name in the menu header: %s, as the last step', async (_case, prepare, name) => {
     const { shell } = await signOut('confirm', (context) => {
-      context.shell.companyName.set('Colegio Andino');
+      void TestBed.inject(SessionProvider).storeConfiguration({ colegio: { codigo: 1, nombre: 'Colegio Andino' } });
       prepare(context);
     });
     expect(shell.companyName()).toBe(name);
+  });
+
+  it('"Cerrar sesión" tapped twice opens one confirm; once the first sign-out has ended, a tap opens one again', async () => {
+    const { shell, alerts, logout } = await createShell();
+    await settle(20);
+    shell.isAuth.set(true);
+    const first = shell.logout();
+    const second = shell.logout();
+    await settle();
+    await second;
+    expect(alerts.alerts).toHaveLength(1);
+    alerts.alerts[0].press('cancel');
+    await first;
+    const third = shell.logout();
+    await settle();
+    expect(alerts.alerts).toHaveLength(2);
+    alerts.alerts[1].press('confirm');
+    await third;
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(shell.isAuth()).toBe(false);
   });
 
   it('a failed token removal stops there: the menu stays and the user is still shown as signed in', async () => {

@@ -6,6 +6,7 @@ import { BrowserStringStore } from '../platform/string-store/browser-string-stor
 import { StringStore } from '../platform/string-store/string-store';
 import { SystemUi } from '../platform/system-ui/system-ui';
 import { TokenStore } from '../platform/token-store/token-store';
+import { SessionProvider } from '../services/session-provider';
 import { settle } from '../testing/fake-overlays';
 import { AppShell } from './app-shell';
 import { EventsProvider } from './events-provider';
@@ -132,13 +133,13 @@ describe('AppShell start-up', () => {
     expect(browser.systemUi.calls).toEqual(['ready', 'statusBarDefault', 'hideSplash', 'pushPermission']);
   });
 
-  it('"isLogIn" makes the home screen the root; "companyName" keeps the latest name', async () => {
+  it('"isLogIn" makes the home screen the root; the menu shows the name of the latest configuration', async () => {
     const { shell, navigation, menu } = createShell(async () => null);
     await settle(20);
-    const events = TestBed.inject(EventsProvider);
-    events.publish('isLogIn', true);
-    events.publish('companyName', 'Colegio Uno');
-    events.publish('companyName', 'Transportes Dos');
+    const session = TestBed.inject(SessionProvider);
+    TestBed.inject(EventsProvider).publish('isLogIn', true);
+    await session.storeConfiguration({ colegio: { codigo: 1, nombre: 'Colegio Uno' } });
+    await session.storeConfiguration({ empresa_transporte: { nombre: 'Transportes Dos' } });
     await settle(20);
     expect(navigation.roots).toEqual(['LoginPage', 'HomePage']);
     expect(shell.isAuth()).toBe(true);

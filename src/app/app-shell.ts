@@ -11,8 +11,9 @@ import { PushMessaging } from '../platform/push/push-messaging';
 import { SystemUi } from '../platform/system-ui/system-ui';
 import { appSettings } from '../settings/app-settings';
 import { debugTrace } from '../services/debug-trace';
-import { RequestFailure } from '../services/request-failure';
-import { RoleProvider } from '../services/role-provider';
+import { sessionEndedAlready } from '../services/failure-alert';
+import { OneAtATime } from '../services/one-at-a-time';
+import { SessionProvider } from '../services/session-provider';
 import { UserProvider } from '../services/user-provider';
 import { UtilsProvider } from '../services/utils-provider';
 import { EventsProvider } from './events-provider';
@@ -48,7 +49,7 @@ export class AppShell {
   private readonly navigation = inject(NavigationProvider);
   private readonly events = inject(EventsProvider);
   private readonly user = inject(UserProvider);
-  private readonly role = inject(RoleProvider);
+  private readonly session = inject(SessionProvider);
   private readonly utils = inject(UtilsProvider);
   private readonly menu = inject(MenuController);
   private readonly systemUi = inject(SystemUi);
@@ -60,8 +61,14 @@ export class AppShell {
   readonly rootPage = signal<ScreenName | ''>('');
   /** The side menu exists only while this is true. */
   readonly isAuth = signal(false);
-  readonly companyName = signal('');
+  /** The name shown in the side menu's header: the one the last role detection gave. */
+  readonly companyName = this.session.organisationName;
   protected readonly supportPhoneLink = `tel:${appSettings.supportPhone}`;
+  /**
+   * One menu action at a time: a second tap while a root is being set would make a second
+   * screen, and one while the sign-out runs would open a second confirm.
+   */
+  private readonly menuAction = new OneAtATime();
 
   constructor() {
     afterNextRender(() => {
@@ -72,8 +79,7 @@ export class AppShell {
       }
     });
     void this.preparePlatform();
-    this.events.subscribe('isLogIn', () => void this.setMainRootPage());
-    this.events.subscribe('companyName', (name) => this.companyName.set(name));
+    this.events.subscribe('isLogIn', () => void this.showHome());
     void this.chooseFirstRoot();
   }
 
@@ -88,21 +94,22 @@ export class AppShell {
   }
 
   async setMainRootPage(): Promise<void> {
-    // The home screen is created first: its requests are then on their way while the side menu
-    // is drawn, in the same frame, before the screen shows.
-    const opening = this.navController.setRoot('HomePage');
-    this.isAuth.set(true);
-    await opening;
-    await this.menu.close();
+    await this.menuAction.run(() => this.showHome());
   }
 
   async setReportPage(): Promise<void> {
-    await this.navController.setRoot('ReportPage');
-    await this.menu.close();
+    await this.menuAction.run(async () => {
+      await this.navController.setRoot('ReportPage');
+      await this.menu.close();
+    });
   }
 
   /** Signs out after confirmation; each step runs only when the one before has succeeded. */
   async logout(): Promise<void> {
+    await this.menuAction.run(() => this.signOut());
+  }
+
+  private async signOut(): Promise<void> {
     try {
       await this.utils.alert.confirm(signOutTexts.message, signOutTexts.title);
     } catch (refusal: unknown) {
@@ -114,15 +121,14 @@ export class AppShell {
       debugTrace('Servicio que cerror sesion OK');
     } catch (failure: unknown) {
       debugTrace(failure);
-      // A rejected token means the backend has ended this session already: sign out here too.
-      if (!(failure instanceof RequestFailure && failure.status === 401)) {
+      if (!sessionEndedAlready(failure)) {
         return;
       }
     }
     try {
-      await this.user.removeToken();
+      await this.session.clearToken();
       debugTrace('Borra token OK');
-      await this.role.clear();
+      await this.session.clearRole();
       await this.menu.close();
       debugTrace('Cierra menu OK');
       await this.navController.setRoot('LoginPage');
@@ -130,11 +136,20 @@ export class AppShell {
       this.isAuth.set(false);
       await this.navController.popToRoot();
       debugTrace('Se ejecuta popToRoot OK');
-      // A phone shared by two schools must not show the next user the previous one's name.
-      this.companyName.set('');
+      this.session.forgetOrganisationName();
     } catch (failure: unknown) {
       debugTrace(failure);
     }
+  }
+
+  /** Not held back by the menu's guard: the launch and a sign-in always reach the home screen. */
+  private async showHome(): Promise<void> {
+    // The home screen is created first: its requests are then on their way while the side menu
+    // is drawn, in the same frame, before the screen shows.
+    const opening = this.navController.setRoot('HomePage');
+    this.isAuth.set(true);
+    await opening;
+    await this.menu.close();
   }
 
   private async preparePlatform(): Promise<void> {
@@ -159,14 +174,16 @@ export class AppShell {
   private async chooseFirstRoot(): Promise<void> {
     // Without a stored token the login screen comes next: its code loads while the store is read.
     prefetchScreen('LoginPage');
-    let token: string | null = null;
+    void this.session.restore();
+    let signedIn = false;
     try {
-      token = await withinLimit(this.user.getToken(), tokenReadLimitMs);
+      await withinLimit(this.user.getToken(), tokenReadLimitMs);
+      signedIn = this.session.signedIn();
     } catch {
-      // An unreadable or silent store leaves the user signed out rather than on a blank screen.
+      // A silent store leaves the user signed out rather than on a blank screen.
     }
-    if (typeof token === 'string' && token !== '') {
-      await this.setMainRootPage();
+    if (signedIn) {
+      await this.showHome();
     } else {
       this.rootPage.set('LoginPage');
       await this.navController.setRoot('LoginPage');

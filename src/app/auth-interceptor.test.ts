@@ -2,10 +2,12 @@ import { HTTP_INTERCEPTORS, HttpClient, provideHttpClient, withInterceptorsFromD
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
+import { StringStore } from '../platform/string-store/string-store';
 import { TokenStore } from '../platform/token-store/token-store';
 import { ApiConfig } from '../services/api-config';
+import { SessionProvider } from '../services/session-provider';
 import { settle } from '../testing/fake-overlays';
-import { MemoryTokenStore } from '../testing/memory-stores';
+import { MemoryStringStore, MemoryTokenStore } from '../testing/memory-stores';
 import { AuthInterceptor } from './auth-interceptor';
 
 describe('AuthInterceptor', () => {
@@ -21,6 +23,7 @@ describe('AuthInterceptor', () => {
         provideHttpClientTesting(),
         { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
         { provide: TokenStore, useValue: tokens },
+        { provide: StringStore, useValue: new MemoryStringStore() },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -39,20 +42,25 @@ describe('AuthInterceptor', () => {
     return request.request.headers.get('Authorization');
   }
 
-  it('reads the token when each request is sent: one stored between two requests is used by the second', async () => {
+  it('takes the stored token when each request is sent: one stored between two requests is used by the second', async () => {
     const url = ApiConfig.apiUrl + 'colegios/rutas';
+    const session = TestBed.inject(SessionProvider);
     expect(await authorizationOf(url)).toBeNull();
-    tokens.values.set('token', 'first');
+    await session.storeToken('first');
     expect(await authorizationOf(url)).toBe('Bearer first');
-    tokens.values.set('token', 'second');
+    await session.storeToken('second');
     expect(await authorizationOf(url)).toBe('Bearer second');
-    tokens.values.delete('token');
+    await session.clearToken();
     expect(await authorizationOf(ApiConfig.baseUrl + 'oauth/token')).toBeNull();
+    // The store is read once, at launch; every later token is the one the app itself stored.
+    expect(tokens.reads).toBe(1);
   });
 
-  it('reads the store at send time, not when the request is built', async () => {
+  it('uses the token stored before launch, and takes it at send time, not when the request is built', async () => {
+    tokens.values.set('token', 'from last launch');
+    expect(await authorizationOf(ApiConfig.apiUrl + 'x')).toBe('Bearer from last launch');
     const request = client.get(ApiConfig.apiUrl + 'x', { responseType: 'text' });
-    tokens.values.set('token', 'later');
+    await TestBed.inject(SessionProvider).storeToken('later');
     const done = firstValueFrom(request);
     await settle();
     const seen = http.expectOne(ApiConfig.apiUrl + 'x');

@@ -4,8 +4,6 @@ import { Injectable } from '@angular/core';
 export interface AppEvents {
   /** A sign-in succeeded. */
   isLogIn: boolean;
-  /** The signed-in user's school or company name, for the side menu. */
-  companyName: string;
 }
 
 type Handler<T> = (payload: T) => void;

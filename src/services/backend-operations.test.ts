@@ -16,6 +16,7 @@ import { readReportCalendar } from './report-calendar';
 import { ReportProvider } from './report-provider';
 import { RequestFailure } from './request-failure';
 import { SchoolProvider } from './school-provider';
+import { SessionProvider } from './session-provider';
 import { StudentProvider } from './student-provider';
 import { TransportCompanyProvider } from './transport-company-provider';
 import { UserProvider } from './user-provider';
@@ -440,7 +441,7 @@ describe('backend operations', () => {
     company.flush('[]');
     await first;
 
-    roles.values.delete('isCompany');
+    await TestBed.inject(SessionProvider).clearRole();
     const second = reports().getReports('2026-03-02', '', 'C-1');
     await settle();
     const schoolRequest = http.expectOne(() => true);

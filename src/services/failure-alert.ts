@@ -37,6 +37,14 @@ function signInAlert(failure: RequestFailure): AlertText {
   return support;
 }
 
+/**
+ * A sign-out answered 401: the backend has ended this session already (an expired token), so the
+ * app signs out here too, and tells the user nothing.
+ */
+export function sessionEndedAlready(failure: unknown): boolean {
+  return failure instanceof RequestFailure && failure.status === 401;
+}
+
 /** The alert a failure opens under a variant, or null for none: the one table behind every failure message. */
 export function failureAlert(failure: RequestFailure, variant: FailureVariant): AlertText | null {
   if (variant === 'quiet') {
@@ -56,7 +64,6 @@ export function failureAlert(failure: RequestFailure, variant: FailureVariant): 
     case 'sign-in':
       return signInAlert(failure);
     case 'sign-out':
-      // The backend has ended the session already: the caller signs out here too, without a word.
-      return failure.status === 401 ? null : support;
+      return sessionEndedAlready(failure) ? null : support;
   }
 }

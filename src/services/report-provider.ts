@@ -4,14 +4,14 @@ import { CommonTexts } from './app-messages';
 import { BackendOperation, BackendProvider, Query } from './backend-provider';
 import { Scalar } from './lenient-json';
 import { ReportCalendar, readReportCalendar } from './report-calendar';
-import { RoleProvider } from './role-provider';
+import { SessionProvider } from './session-provider';
 import { RouteReport, readRouteReports } from './route-report';
 
 /** The route runs: of one date (a list), or of a year (the calendar). */
 @Injectable({ providedIn: 'root' })
 export class ReportProvider {
   private readonly backend = inject(BackendProvider);
-  private readonly role = inject(RoleProvider);
+  private readonly session = inject(SessionProvider);
 
   /** With a year: the calendar of that year; otherwise the runs of the date. */
   getReports(date = '', year = '', schoolCode?: Scalar): Promise<RouteReport[] | ReportCalendar> {
@@ -34,9 +34,9 @@ export class ReportProvider {
     return this.backend.send({ ...this.runsRequest(date, '', schoolCode), failure: 'quiet', read: readRouteReports });
   }
 
-  /** Where the runs are asked for. The role flag is read at each call: it changes with every sign-in. */
+  /** Where the runs are asked for. The stored role is taken at each call: it changes with every sign-in. */
   private runsRequest(date: string, year: string, schoolCode: Scalar | undefined): Pick<BackendOperation<unknown>, 'path' | 'query'> {
-    const isCompany = this.role.isCompany();
+    const isCompany = this.session.storedRole().then((role) => role === 'company');
     return {
       path: isCompany.then((company) => (company ? ApiConfig.companyRoutesPath : ApiConfig.schoolRoutesPath)),
       query: isCompany.then((company) => reportsQuery(date, year, company ? schoolCode : undefined)),

@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { TokenStore } from '../platform/token-store/token-store';
 import { appSettings } from '../settings/app-settings';
 import { ApiConfig } from './api-config';
 import { CommonTexts } from './app-messages';
@@ -9,7 +8,7 @@ import { Scalar } from './lenient-json';
 import { NotificationBody } from './notification-body';
 import { ParentContact, readParentContacts } from './parent-contact';
 import { RequestFailure } from './request-failure';
-import { StorageKeys } from './storage-keys';
+import { SessionProvider } from './session-provider';
 import { UserConfiguration, readUserConfiguration } from './user-configuration';
 
 // A token that cannot travel in an Authorization header (spaces, line breaks, letters beyond
@@ -20,15 +19,11 @@ const bearerToken = /^[A-Za-z0-9\-._~+/]{1,4096}=*$/;
 @Injectable({ providedIn: 'root' })
 export class UserProvider {
   private readonly backend = inject(BackendProvider);
-  private readonly tokens = inject(TokenStore);
+  private readonly session = inject(SessionProvider);
 
-  /** The stored access token, or null; issues no request. */
+  /** The stored access token, or null; no request. */
   getToken(): Promise<string | null> {
-    return this.tokens.get(StorageKeys.token);
-  }
-
-  removeToken(): Promise<void> {
-    return this.tokens.remove(StorageKeys.token);
+    return this.session.accessToken();
   }
 
   /**
@@ -57,16 +52,13 @@ export class UserProvider {
         if (!response.access_token || !bearerToken.test(response.access_token)) {
           throw new RequestFailure(false, 200, answer);
         }
-        await this.tokens.set(StorageKeys.token, response.access_token);
+        await this.session.storeToken(response.access_token);
         return response;
       },
     });
   }
 
-  /**
-   * Ends this device's session on the backend. A 401 raises no alert: the session is already
-   * over there, and the caller signs out locally.
-   */
+  /** Ends this device's session on the backend; see `sessionEndedAlready` for a 401. */
   logout(): Promise<unknown> {
     return this.backend.send({
       path: ApiConfig.logoutPath,

@@ -1,19 +1,21 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { EventsProvider } from '../../app/events-provider';
 import { NavigationProvider } from '../../app/navigation-provider';
 import { ScreenParams, ScreenParamsOf } from '../../app/screen-params';
 import { MapView } from '../../platform/map/map-view';
+import { StringStore } from '../../platform/string-store/string-store';
+import { TokenStore } from '../../platform/token-store/token-store';
 import { Scalar } from '../../services/lenient-json';
 import { ReportProvider } from '../../services/report-provider';
 import { RequestFailure } from '../../services/request-failure';
-import { RoleProvider } from '../../services/role-provider';
 import { RouteReport, readRouteReports } from '../../services/route-report';
 import { School } from '../../services/school';
+import { SessionProvider } from '../../services/session-provider';
 import { TransportCompanyProvider } from '../../services/transport-company-provider';
 import { UserConfiguration } from '../../services/user-configuration';
 import { UserProvider } from '../../services/user-provider';
 import { UtilsProvider } from '../../services/utils-provider';
+import { MemoryStringStore, MemoryTokenStore } from '../../testing/memory-stores';
 import { HomePage } from './home-page';
 
 const today = '2025-03-04';
@@ -36,16 +38,6 @@ class FakeCall<A extends unknown[], T> {
 
   fail(index: number, failure = new RequestFailure(false, 500)): void {
     this.calls[index].answer.reject(failure);
-  }
-}
-
-class FakeRole {
-  stored: boolean | null = null;
-  async storeIsCompany(isCompany: boolean): Promise<void> {
-    this.stored = isCompany;
-  }
-  async isCompany(): Promise<boolean> {
-    return this.stored === true;
   }
 }
 
@@ -81,8 +73,10 @@ describe('HomePage', () => {
   let configuration: FakeCall<[], UserConfiguration>;
   let schoolList: FakeCall<[], School[]>;
   let reports: FakeCall<[string?, string?, Scalar?], RouteReport[]>;
-  let role: FakeRole;
-  let published: string[];
+  let strings: MemoryStringStore;
+  /** The stored role flag, and the name the side menu shows. */
+  const storedFlag = () => strings.values.get('isCompany');
+  const menuName = () => TestBed.inject(SessionProvider).organisationName();
   let push: ReturnType<typeof vi.fn>;
   let mapPrepare: ReturnType<typeof vi.fn>;
 
@@ -118,8 +112,7 @@ describe('HomePage', () => {
     configuration = new FakeCall();
     schoolList = new FakeCall();
     reports = new FakeCall();
-    role = new FakeRole();
-    published = [];
+    strings = new MemoryStringStore();
     push = vi.fn(async () => undefined);
     mapPrepare = vi.fn();
     TestBed.configureTestingModule({
@@ -128,13 +121,13 @@ describe('HomePage', () => {
         { provide: UserProvider, useValue: { getConfiguration: configuration.fn } },
         { provide: TransportCompanyProvider, useValue: { getSchoolsByTransportCompany: schoolList.fn } },
         { provide: ReportProvider, useValue: { getReports: reports.fn } },
-        { provide: RoleProvider, useValue: role },
+        { provide: StringStore, useValue: strings },
+        { provide: TokenStore, useValue: new MemoryTokenStore() },
         { provide: UtilsProvider, useValue: { getCurrentDate: () => today } },
         { provide: NavigationProvider, useValue: { push } },
         { provide: MapView, useValue: { prepare: mapPrepare } },
       ],
     });
-    TestBed.inject(EventsProvider).subscribe('companyName', (name) => published.push(name));
   });
 
   describe('entry', () => {
@@ -166,8 +159,8 @@ describe('HomePage', () => {
       await enter();
       configuration.answer(0, school);
       await settle();
-      expect(role.stored).toBe(false);
-      expect(published).toEqual(['Colegio Andino']);
+      expect(storedFlag()).toBe('false');
+      expect(menuName()).toBe('Colegio Andino');
       expect(schoolList.calls).toHaveLength(0);
       expect(reports.calls.map((call) => call.args)).toEqual([[today, '', undefined]]);
       // A load still in flight is not an empty day.
@@ -185,8 +178,8 @@ describe('HomePage', () => {
       await enter();
       configuration.answer(0, company);
       await settle();
-      expect(role.stored).toBe(true);
-      expect(published).toEqual(['Rutas del Norte']);
+      expect(storedFlag()).toBe('true');
+      expect(menuName()).toBe('Rutas del Norte');
       schoolList.answer(0, schools);
       await settle();
       expect(reports.calls.map((call) => call.args)).toEqual([[today, '', 1]]);
@@ -227,9 +220,33 @@ describe('HomePage', () => {
       await enter();
       configuration.answer(0, { ...school, ...company });
       await settle();
-      expect(role.stored).toBe(false);
-      expect(published).toEqual(['Colegio Andino']);
+      expect(storedFlag()).toBe('false');
+      expect(menuName()).toBe('Colegio Andino');
       expect(reports.calls[0].args).toEqual([today, '', undefined]);
+    });
+
+    it('shows no empty heading from an earlier entry while a new one stores the role before asking again', async () => {
+      await open();
+      await enter();
+      configuration.answer(0, school);
+      await settle();
+      reports.answer(0, []);
+      await settle();
+      expect(heading()).toBe(emptyHeading);
+
+      let stored!: () => void;
+      const store = strings.set.bind(strings);
+      strings.set = (key, value) => new Promise<void>((resolve) => (stored = () => void store(key, value).then(resolve)));
+      await enter();
+      configuration.answer(1, school);
+      await settle();
+      expect(heading()).toBeUndefined();
+      stored();
+      await settle();
+      expect(reports.calls).toHaveLength(2);
+      reports.answer(1, []);
+      await settle();
+      expect(heading()).toBe(emptyHeading);
     });
 
     it('stops when the configuration request fails, keeping the list shown', async () => {
@@ -243,7 +260,7 @@ describe('HomePage', () => {
       await enter();
       configuration.fail(1, new RequestFailure(false, 401));
       await settle();
-      expect(published).toEqual(['Colegio Andino']);
+      expect(menuName()).toBe('Colegio Andino');
       expect(reports.calls).toHaveLength(1);
       expect(rows()).toHaveLength(3);
     });

@@ -9,7 +9,6 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { addIcons } from 'ionicons';
 import { calendar } from 'ionicons/icons';
-import { EventsProvider } from '../../app/events-provider';
 import { NavigationProvider } from '../../app/navigation-provider';
 import { RefreshControl } from '../../app/refresh-control';
 import { Refresher } from '../../app/refresher';
@@ -19,12 +18,9 @@ import { TitleBar } from '../../app/title-bar';
 import { ScreenParams } from '../../app/screen-params';
 import { prefetchScreen, whenIdle } from '../../app/screen-prefetch';
 import { MapView } from '../../platform/map/map-view';
-import { LatestRequest, RequestTurn } from '../../services/latest-request';
 import { Scalar, readScalar, sameCode } from '../../services/lenient-json';
 import { OneAtATime } from '../../services/one-at-a-time';
-import { ReportCalendar } from '../../services/report-calendar';
 import { ReportProvider } from '../../services/report-provider';
-import { RoleProvider } from '../../services/role-provider';
 import { RouteReport } from '../../services/route-report';
 import {
   countText,
@@ -36,6 +32,8 @@ import {
   stateName,
 } from '../../services/route-report-display';
 import { School } from '../../services/school';
+import { ScreenLoad } from '../../services/screen-load';
+import { SessionProvider } from '../../services/session-provider';
 import { TransportCompanyProvider } from '../../services/transport-company-provider';
 import { UserConfiguration } from '../../services/user-configuration';
 import { UserProvider } from '../../services/user-provider';
@@ -46,7 +44,8 @@ import { DaySummaryView } from './day-summary-view';
 import { listedDayLine } from './listed-day';
 import { PlateFilter } from './plate-filter';
 import { runIcons } from './run-icons';
-import { RunListScrollDirective, runRowHeight } from './run-list-scroll';
+import { RunListScrollDirective } from './run-list-scroll';
+import { runRowCss, runRowStyle } from './run-row';
 
 export const homeTexts = {
   noRuns: 'No existe reporte de rutas para la fecha',
@@ -76,13 +75,13 @@ export const homeTexts = {
   ],
   templateUrl: './home-page.html',
   styleUrl: './home-page.scss',
+  host: { '[style]': 'runRowStyle' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage implements OnInit {
   private readonly navigation = inject(NavigationProvider);
-  private readonly events = inject(EventsProvider);
   private readonly users = inject(UserProvider);
-  private readonly role = inject(RoleProvider);
+  private readonly session = inject(SessionProvider);
   private readonly companies = inject(TransportCompanyProvider);
   private readonly reportProvider = inject(ReportProvider);
   private readonly utils = inject(UtilsProvider);
@@ -105,31 +104,34 @@ export class HomePage implements OnInit {
 
   /** The date whose runs are listed, sent to the backend unchanged. */
   readonly date = signal<string | undefined>(undefined);
+  // Of two entries, or two loads, in flight the later one decides, whichever answers last. A screen
+  // replaced by a new root drops the answers still on their way: they would store a role, change
+  // the menu's name and load runs over the screen now shown.
+  private readonly screenEnd = inject(DestroyRef);
+  private readonly configurationLoad = new ScreenLoad<UserConfiguration>({ endsWith: this.screenEnd });
+  private readonly schoolsLoad = new ScreenLoad<readonly School[]>({ endsWith: this.screenEnd });
+  private readonly runsLoad = new ScreenLoad<readonly RouteReport[]>({
+    endsWith: this.screenEnd,
+    after: [this.configurationLoad, this.schoolsLoad],
+  });
+
   /** The schools of the user's transport company, in the order received. */
-  readonly schools = signal<readonly School[]>([]);
+  readonly schools = computed(() => this.schoolsLoad.records() ?? []);
   /** The chosen school's code; it stays chosen across entries, even if a new list lacks it. */
   readonly colegioSeleccionado = signal<Scalar | undefined>(undefined);
   readonly searchVehicle = signal('');
   /** The runs of `date`: a list only when the last answer held at least one run. */
-  readonly currentReport = signal<readonly RouteReport[] | undefined>(undefined);
-  /** The stored role flag as last read: true for a transport-company user. */
+  readonly currentReport = this.runsLoad.records;
+  /** The role this screen's last role detection stored: true for a transport-company user. */
   readonly isCompany = signal(false);
-  /**
-   * The latest entry or load has been answered. Only then does "no runs" hold: a load still in
-   * flight, or one that failed, is not an empty day.
-   */
-  protected readonly answered = signal(false);
+  /** "No runs" holds only for an answer, not while the entry or the load is on its way or after either failed. */
+  protected readonly showsEmptyHeading = this.runsLoad.showsEmptyHeading;
   /** Which day the list shows, whatever the answer, so that an empty day says which day it is. */
   protected readonly listedDay = computed(() => {
     const date = this.date();
     return date === undefined ? undefined : listedDayLine(date, this.utils.getCurrentDate());
   });
 
-  // Of two entries, or two loads, in flight the later one decides, whichever answers last. A screen
-  // replaced by a new root drops the answers still on their way: they would store a role, publish
-  // a name and load runs over the screen now shown.
-  private readonly entries = new LatestRequest(inject(DestroyRef));
-  private readonly loads = new LatestRequest(inject(DestroyRef));
   /** A second tap while a screen is being pushed would stack a second copy of it. */
   private readonly opening = new OneAtATime();
 
@@ -140,7 +142,8 @@ export class HomePage implements OnInit {
   protected readonly readingTemperature = readingTemperature;
   protected readonly judgeReading = judgeReading;
   protected readonly countText = countText;
-  protected readonly rowHeight = runRowHeight;
+  protected readonly rowHeight = runRowCss;
+  protected readonly runRowStyle = runRowStyle;
   protected readonly noRunsText = homeTexts.noRuns;
   protected readonly icons = runIcons;
   /** A drawn row shows whichever run now stands at its place, so a keystroke rebuilds no row. */
@@ -177,28 +180,18 @@ export class HomePage implements OnInit {
 
   /** Reloads the runs of `date` (and of the chosen school); the list is hidden until they arrive. */
   async loadData(): Promise<void> {
-    const load = this.loads.begin();
-    this.currentReport.set(undefined);
-    this.answered.set(false);
-    let answer: RouteReport[] | ReportCalendar;
-    try {
-      answer = await this.reportProvider.getReports(
+    // The list goes when the load begins: runs of another day or school never stand in for these.
+    const load = await this.runsLoad.run('clears', async () => {
+      const answer = await this.reportProvider.getReports(
         this.date() ?? '',
         '',
         this.isCompany() ? this.colegioSeleccionado() : undefined,
       );
-    } catch {
-      // The provider has told the user; the list area stays empty.
-      return;
-    }
-    if (!load.isLatest()) {
-      return;
-    }
-    if (Array.isArray(answer) && answer.length > 0) {
-      this.currentReport.set(answer);
+      return Array.isArray(answer) && answer.length > 0 ? answer : undefined;
+    });
+    if (load.answered && this.currentReport() !== undefined) {
       this.prepareNextScreens();
     }
-    this.answered.set(true);
   }
 
   /** After the list has painted, at idle: what a tap on a run opens next, the detail and its map. */
@@ -226,7 +219,7 @@ export class HomePage implements OnInit {
    */
   private async loadAsked(): Promise<void> {
     await this.loadData();
-    if (this.answered()) {
+    if (this.runsLoad.state() === 'answered') {
       const runs = this.currentReport();
       this.announcer.announce(
         runs === undefined ? homeTexts.noRuns : runsCountText(new PlateFilter().transform(runs, this.searchVehicle()).length),
@@ -250,30 +243,26 @@ export class HomePage implements OnInit {
   }
 
   /**
-   * The role detection: stores "isCompany", publishes the school's or company's name, then runs
-   * the continuation. A failed request stops here once the provider has told the user; so does an
-   * answer overtaken by a newer entry.
+   * The role detection: stores the role and tells the side menu the school's or company's name,
+   * then runs the continuation. A failed request stops here once the provider has told the user;
+   * so does an answer overtaken by a newer entry.
    */
   async loadConfiguration(then: () => Promise<void>): Promise<void> {
-    const entry = this.entries.current();
-    let configuration: UserConfiguration;
+    // A failure keeps what the screen shows.
+    const load = await this.configurationLoad.run('keeps', () => this.users.getConfiguration());
+    const configuration = this.configurationLoad.records();
+    if (!load.answered || configuration === undefined) {
+      return;
+    }
     try {
-      configuration = await this.users.getConfiguration();
-      if (!entry.isLatest()) {
-        return;
-      }
-      await this.role.storeIsCompany(configuration.colegio === undefined);
-      this.isCompany.set(await this.role.isCompany());
+      await this.session.storeConfiguration(configuration);
     } catch {
       return;
     }
-    this.events.publish(
-      'companyName',
-      configuration.colegio !== undefined
-        ? (configuration.colegio.nombre ?? '')
-        : (configuration.empresa_transporte?.nombre ?? ''),
-    );
-    await then();
+    this.isCompany.set(this.session.isCompany());
+    if (load.isLatest()) {
+      await then();
+    }
   }
 
   protected searchChanged(text: string | null | undefined): void {
@@ -286,21 +275,11 @@ export class HomePage implements OnInit {
   }
 
   private async enter(): Promise<void> {
-    const entry = this.entries.begin();
     // A new entry makes the answers of earlier loads stale even before it loads again itself.
-    this.loads.overtake();
-    this.answered.set(false);
+    this.schoolsLoad.overtake();
+    this.runsLoad.overtake();
     this.date.set(this.requestedDate());
-    await this.loadConfiguration(async () => {
-      if (!entry.isLatest()) {
-        return;
-      }
-      if (this.isCompany()) {
-        await this.loadSchools(entry);
-      } else {
-        await this.loadData();
-      }
-    });
+    await this.loadConfiguration(() => (this.isCompany() ? this.loadSchools() : this.loadData()));
   }
 
   /** The "date" the calendar wrote into this screen's parameters, or today. */
@@ -309,20 +288,16 @@ export class HomePage implements OnInit {
     return date !== undefined && date !== '' ? date : this.utils.getCurrentDate();
   }
 
-  private async loadSchools(entry: RequestTurn): Promise<void> {
-    let schools: School[];
-    try {
-      schools = await this.companies.getSchoolsByTransportCompany();
-    } catch {
-      // The provider has told the user; no runs are requested.
+  private async loadSchools(): Promise<void> {
+    // A failure keeps the schools offered, and no runs are asked for.
+    const load = await this.schoolsLoad.run('keeps', () => this.companies.getSchoolsByTransportCompany());
+    if (!load.answered) {
       return;
     }
-    if (!entry.isLatest()) {
-      return;
-    }
-    this.schools.set(schools);
+    const schools = this.schools();
     if (schools.length === 0) {
-      this.answered.set(true);
+      // No school, no runs to ask for: the day has nothing to list, and what is listed stays.
+      await this.runsLoad.run('keeps', async () => undefined);
       return;
     }
     if (this.colegioSeleccionado() === undefined) {

@@ -1,29 +1,9 @@
 import { Directive, OnChanges, Provider, Type, forwardRef, input } from '@angular/core';
 import { CdkVirtualScrollViewport, VIRTUAL_SCROLL_STRATEGY, VirtualScrollStrategy } from '@angular/cdk/scrolling';
 import { Subject, distinctUntilChanged } from 'rxjs';
+import { remPixels, rowPixels } from '../../app/row-length';
 import { RouteReport } from '../../services/route-report';
-
-/** Row metrics in pixels at the default text size; the row styles use the same figures. */
-export const runRowMetrics = {
-  padding: 10,
-  border: 1,
-  headingLine: 22,
-  line: 20,
-} as const;
-
-/**
- * A row's height as estimated from its number of readings, each line one line high, the lines scaled
- * with the text size. A line that wraps makes the row taller: the list measures the rows it draws.
- */
-export function runRowHeight(run: RouteReport, scale = 1): number {
-  const { padding, border, headingLine, line } = runRowMetrics;
-  return 2 * padding + border + (headingLine + line * (2 + run.informe.length)) * scale;
-}
-
-/** The text size against the default 16px, which the rows' line heights follow (they are in rem). */
-export function textScale(): number {
-  return Number.parseFloat(getComputedStyle(document.documentElement).fontSize) / 16 || 1;
-}
+import { runRowHeight } from './run-row';
 
 /** Rows drawn beyond each edge of the visible area, so that a fling does not show blank space. */
 const bufferPx = 600;
@@ -43,11 +23,12 @@ export class MeasuredRowsStrategy<T> implements VirtualScrollStrategy {
   private readonly firstVisible = new Subject<number>();
   readonly scrolledIndexChange = this.firstVisible.pipe(distinctUntilChanged());
 
-  constructor(private readonly estimate: (item: T, textScale: number) => number) {}
+  /** Each row's height in pixels before it is drawn, given one rem in pixels. */
+  constructor(private readonly estimate: (item: T, remPx: number) => number) {}
 
   setItems(items: readonly T[]): void {
-    const scale = textScale();
-    this.heights = items.map((item) => this.estimate(item, scale));
+    const remPx = remPixels();
+    this.heights = items.map((item) => this.estimate(item, remPx));
     this.sumOffsets();
     this.update(false);
   }
@@ -179,7 +160,7 @@ export function measuredRowsOf(directive: () => Type<{ readonly strategy: Virtua
 })
 export class RunListScrollDirective implements OnChanges {
   readonly appRunListScroll = input.required<readonly RouteReport[]>();
-  readonly strategy = new MeasuredRowsStrategy<RouteReport>(runRowHeight);
+  readonly strategy = new MeasuredRowsStrategy<RouteReport>((run, remPx) => rowPixels(runRowHeight(run), remPx));
 
   ngOnChanges(): void {
     this.strategy.setItems(this.appRunListScroll());

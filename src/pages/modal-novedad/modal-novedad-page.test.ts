@@ -6,9 +6,9 @@ import { Scalar } from '../../services/lenient-json';
 import { NotificationBody } from '../../services/notification-body';
 import { ParentContact } from '../../services/parent-contact';
 import { RequestFailure } from '../../services/request-failure';
-import { RoleProvider } from '../../services/role-provider';
 import { RouteGroup } from '../../services/route-group';
 import { SchoolProvider } from '../../services/school-provider';
+import { SessionProvider } from '../../services/session-provider';
 import { TransportCompanyProvider } from '../../services/transport-company-provider';
 import { UserProvider } from '../../services/user-provider';
 import { UtilsProvider } from '../../services/utils-provider';
@@ -41,7 +41,7 @@ class Fakes {
   readonly groupRequests: (Scalar | undefined)[] = [];
   sendAnswer: () => Promise<unknown> = async () => ({});
 
-  readonly role = { readIsCompany: async () => this.isCompany };
+  readonly session = { storedRole: async () => (this.isCompany === null ? 'none' : this.isCompany ? 'company' : 'school') };
   readonly school = { getRouteGroups: async () => [norte, sur] };
   readonly transportCompany = {
     getSchoolsByTransportCompany: async () => [
@@ -76,7 +76,7 @@ describe('ModalNovedadPage', () => {
       providers: [
         provideZonelessChangeDetection(),
         provideIonicAngular({ mode: 'md' }),
-        { provide: RoleProvider, useValue: fakes.role },
+        { provide: SessionProvider, useValue: fakes.session },
         { provide: SchoolProvider, useValue: fakes.school },
         { provide: TransportCompanyProvider, useValue: fakes.transportCompany },
         { provide: UserProvider, useValue: fakes.user },
@@ -229,6 +229,39 @@ describe('ModalNovedadPage', () => {
     expect(ticked()).toEqual([]);
   });
 
+  it.each([
+    ['guardians of group A under group B', false],
+    ['groups of school A under school B', true],
+  ])('shows no late answer: %s', async (_case, bySchool) => {
+    await open(bySchool);
+    // Each request answers when the test says so; the first one asked answers last.
+    const late: (() => void)[] = [];
+    const heldAnswer = <T,>(value: T[]) => new Promise<T[]>((resolve) => late.push(() => resolve(value)));
+    fakes.user.getParentsGroupRoute = (code: Scalar) => heldAnswer(contactsByGroup[String(code)] ?? []);
+    fakes.transportCompany.getRouteGroupsByCompanyTransport = (code?: Scalar) =>
+      heldAnswer(String(code) === '101' ? [norte, sur] : [chapinero]);
+    if (bySchool) {
+      await change('.school-select', 101);
+      await change('.school-select', 102);
+    } else {
+      await click(button('Agregar destinatarios'));
+      await choosePanel('student');
+      await change('.group-select', 201);
+      await change('.group-select', 202);
+    }
+    late[1]();
+    await rendered();
+    late[0]();
+    await rendered();
+    if (bySchool) {
+      await click(button('Agregar destinatarios'));
+      await choosePanel('group');
+      expect(boxes().map((row) => row.label)).toEqual(['Ruta 1 - Chapinero']);
+    } else {
+      expect(boxes().map((row) => row.lines[0])).toEqual(['Marta Gómez', 'Josefa Díaz']);
+    }
+  });
+
   it('never chooses a guardian or a group twice, and shows chosen groups ticked after a school change', async () => {
     await open(true);
     await change('.school-select', 101);
@@ -368,6 +401,14 @@ describe('ModalNovedadPage', () => {
     await form.submitForm();
     expect(fakes.sent).toHaveLength(2);
     expect(fakes.closedWith).toEqual([true]);
+  });
+
+  it('closes once when the close button is tapped twice', async () => {
+    await open();
+    button('Cerrar').click();
+    button('Cerrar').click();
+    await rendered();
+    expect(fakes.closedWith).toEqual([false]);
   });
 
   it('closes with false from the close button, sending nothing', async () => {

@@ -1,5 +1,5 @@
-import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -19,6 +19,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { addIcons } from 'ionicons';
 import { add, close } from 'ionicons/icons';
 import { NavigationProvider } from '../../app/navigation-provider';
+import { remPixels, rowPixels } from '../../app/row-length';
 import { SearchNameDirective } from '../../app/search-name-directive';
 import { TabWrapDirective } from '../../app/tab-wrap-directive';
 import { SelectNameDirective } from '../../app/select-name-directive';
@@ -29,15 +30,16 @@ import { Scalar, readScalar } from '../../services/lenient-json';
 import { NotificationBody, RecipientCode } from '../../services/notification-body';
 import { OneAtATime } from '../../services/one-at-a-time';
 import { ParentContact } from '../../services/parent-contact';
-import { RoleProvider } from '../../services/role-provider';
 import { RouteGroup } from '../../services/route-group';
 import { School } from '../../services/school';
 import { SchoolProvider } from '../../services/school-provider';
+import { ScreenLoad } from '../../services/screen-load';
+import { SessionProvider } from '../../services/session-provider';
 import { TransportCompanyProvider } from '../../services/transport-company-provider';
 import { UserProvider } from '../../services/user-provider';
 import { UtilsProvider } from '../../services/utils-provider';
-import { ContactListScrollDirective } from './contact-list-scroll-directive';
 import { ContactNameFilter } from './contact-name-filter';
+import { contactRowHeight, contactRowStyle } from './contact-row';
 
 export type PickerPanel = '' | 'student' | 'group';
 
@@ -91,7 +93,7 @@ function withTick<T>(chosen: readonly T[], record: T, ticked: boolean, keyOf: (r
     IonSearchbar,
     SearchNameDirective,
     CdkVirtualScrollViewport,
-    ContactListScrollDirective,
+    CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
     IonTextarea,
     TitleBar,
@@ -100,10 +102,11 @@ function withTick<T>(chosen: readonly T[], record: T, ticked: boolean, keyOf: (r
   templateUrl: './modal-novedad-page.html',
   styleUrl: './modal-novedad-page.scss',
   hostDirectives: [TabWrapDirective],
+  host: { '[style]': 'contactRowStyle' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ModalNovedadPage implements OnInit {
-  private readonly role = inject(RoleProvider);
+  private readonly session = inject(SessionProvider);
   private readonly user = inject(UserProvider);
   private readonly school = inject(SchoolProvider);
   private readonly transportCompany = inject(TransportCompanyProvider);
@@ -116,15 +119,22 @@ export class ModalNovedadPage implements OnInit {
   readonly company = signal(false);
   private readonly companyRead = this.readCompany();
 
-  readonly schools = signal<readonly School[]>([]);
+  // Of two loads in flight the later one decides: groups of the school chosen last, guardians of
+  // the group chosen last, whichever answers last.
+  private readonly screenEnd = inject(DestroyRef);
+  private readonly schoolsLoad = new ScreenLoad<readonly School[]>({ endsWith: this.screenEnd });
+  private readonly groupsLoad = new ScreenLoad<readonly RouteGroup[]>({ endsWith: this.screenEnd });
+  private readonly contactsLoad = new ScreenLoad<readonly ParentContact[]>({ endsWith: this.screenEnd });
+
+  readonly schools = computed(() => this.schoolsLoad.records() ?? []);
   /** The chosen school's code; empty while none is chosen. */
   readonly selectedSchool = signal<Scalar>('');
-  readonly groupList = signal<readonly RouteGroup[]>([]);
+  readonly groupList = computed(() => this.groupsLoad.records() ?? []);
   /** True while the recipients picker is open. */
   readonly contactSelected = signal(false);
   readonly optionContact = signal<PickerPanel>('');
   /** The guardians of the group last loaded, each person once. */
-  readonly students = signal<readonly ParentContact[]>([]);
+  readonly students = computed(() => this.contactsLoad.records() ?? []);
   readonly searchContact = signal('');
   /** Chosen guardians and groups, in the order they were ticked; each at most once. */
   readonly selectedStudents = signal<readonly ParentContact[]>([]);
@@ -134,7 +144,14 @@ export class ModalNovedadPage implements OnInit {
   /** A message goes out once: from the send until a failed answer, or until the form has closed. */
   private readonly sendOnce = new OneAtATime();
   readonly sending = this.sendOnce.busy;
+  /** The form closes once: a second tap on "Cerrar" would dismiss an overlay that is already going. */
+  private readonly closing = new OneAtATime();
 
+  /** The virtual list places rows by it, unmeasured; the text size is read as the form opens. */
+  protected readonly contactRowHeight = rowPixels(contactRowHeight, remPixels());
+  protected readonly contactRowStyle = contactRowStyle;
+  /** Rows drawn beyond each edge of the list, so that a fling does not show blank space. */
+  protected readonly contactBufferPx = 600;
 
   // The tick boxes follow the choices, not marks on the received records: a guardian or group
   // received again (another group, another school) shows ticked when it is already chosen.
@@ -152,22 +169,16 @@ export class ModalNovedadPage implements OnInit {
   /** The start load: the company's schools, or the route groups of the user's own school. */
   async getSchools(): Promise<void> {
     if (await this.companyRead) {
-      try {
-        this.schools.set(await this.transportCompany.getSchoolsByTransportCompany());
-      } catch {
-        // Reported by the request itself; the selector stays empty.
-      }
+      // A failure leaves the selector empty, once the request has told the user.
+      await this.schoolsLoad.run('keeps', () => this.transportCompany.getSchoolsByTransportCompany());
     } else {
       await this.loadTransportCompaniesOfSchool();
     }
   }
 
   async loadTransportCompaniesOfSchool(): Promise<void> {
-    try {
-      this.groupList.set(await this.school.getRouteGroups());
-    } catch {
-      // Reported by the request itself; no groups are offered.
-    }
+    // A failure offers no groups, once the request has told the user.
+    await this.groupsLoad.run('keeps', () => this.school.getRouteGroups());
   }
 
   async loadFormData(schoolCode: Scalar): Promise<void> {
@@ -176,11 +187,8 @@ export class ModalNovedadPage implements OnInit {
 
   /** The chosen school's groups replace the offered ones; every choice made so far stays. */
   async loadRoutesByTransportCompanyAndSchool(schoolCode: Scalar): Promise<void> {
-    try {
-      this.groupList.set(await this.transportCompany.getRouteGroupsByCompanyTransport(schoolCode));
-    } catch {
-      // Reported by the request itself; the groups offered stay as they were.
-    }
+    // A failure keeps the groups offered as they were.
+    await this.groupsLoad.run('keeps', () => this.transportCompany.getRouteGroupsByCompanyTransport(schoolCode));
   }
 
   /** Opens the recipients picker; a company user must have chosen a school first. */
@@ -196,24 +204,18 @@ export class ModalNovedadPage implements OnInit {
 
   /** Lists the group's guardians, each person once, in the order received. */
   async loadContacts(groupCode: Scalar): Promise<void> {
-    let received: ParentContact[];
-    try {
-      received = await this.user.getParentsGroupRoute(groupCode);
-    } catch {
-      // Reported by the request itself; the guardians listed stay.
-      return;
-    }
-    const seen = new Set<ChoiceKey>();
-    this.students.set(
-      received.filter((contact) => {
+    // A failure keeps the guardians listed.
+    await this.contactsLoad.run('keeps', async () => {
+      const seen = new Set<ChoiceKey>();
+      return (await this.user.getParentsGroupRoute(groupCode)).filter((contact) => {
         const key = contactKey(contact);
         if (seen.has(key)) {
           return false;
         }
         seen.add(key);
         return true;
-      }),
-    );
+      });
+    });
   }
 
   teacherSelected(checked: boolean, contact: ParentContact): void {
@@ -268,12 +270,12 @@ export class ModalNovedadPage implements OnInit {
         return;
       }
       this.utils.alert.alert(formTexts.sent);
-      await this.navigation.closeModal(true);
+      await this.closing.run(() => this.navigation.closeModal(true));
     });
   }
 
-  closeModal(): void {
-    void this.navigation.closeModal(false);
+  async closeModal(): Promise<void> {
+    await this.closing.run(() => this.navigation.closeModal(false));
   }
 
   protected chooseSchool(value: unknown): void {
@@ -310,7 +312,7 @@ export class ModalNovedadPage implements OnInit {
 
   private async readCompany(): Promise<boolean> {
     // No stored role counts as a school user here too, so that the picker can open.
-    const company = (await this.role.readIsCompany()) === true;
+    const company = (await this.session.storedRole()) === 'company';
     this.company.set(company);
     return company;
   }

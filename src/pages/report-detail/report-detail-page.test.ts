@@ -8,9 +8,12 @@ import { ReportDetailPage } from './report-detail-page';
 
 class FakeNavigation {
   readonly pushed: { name: ScreenName; params: Readonly<Record<string, unknown>> }[] = [];
+  /** Each push ends with this: at once unless a test holds it. */
+  ending: () => Promise<void> = async () => undefined;
 
-  async push(name: ScreenName, params: Readonly<Record<string, unknown>> = {}): Promise<void> {
+  push(name: ScreenName, params: Readonly<Record<string, unknown>> = {}): Promise<void> {
     this.pushed.push({ name, params });
+    return this.ending();
   }
 }
 
@@ -91,6 +94,30 @@ describe('ReportDetailPage', () => {
     expect(navigation.pushed[0]?.params['currentReport']).toEqual(fixture.componentInstance.currentReport());
     expect(navigation.pushed[0]?.params['currentReport']).toBe(record);
     expect(fixture.componentInstance.currentReport()?.ultima_ubicacion).toEqual({ latitud: 4.65, longitud: -74.1 });
+  });
+
+  it.each(['succeeded', 'failed'])('"Ver en mapa" tapped twice pushes one map; a tap once the push has %s pushes again', async (ending) => {
+    const fixture = await open({ currentReport: run() });
+    let finish!: () => void;
+    let fail!: (reason: unknown) => void;
+    navigation.ending = () =>
+      new Promise<void>((resolve, reject) => {
+        finish = resolve;
+        fail = reject;
+      });
+    const firstTap = fixture.componentInstance.openMap();
+    mapButton(fixture)?.click();
+    expect(navigation.pushed).toHaveLength(1);
+    if (ending === 'succeeded') {
+      finish();
+      await firstTap;
+    } else {
+      fail(new Error('screen failed to load'));
+      await expect(firstTap).rejects.toThrow('screen failed to load');
+    }
+    navigation.ending = async () => undefined;
+    mapButton(fixture)?.click();
+    expect(navigation.pushed).toHaveLength(2);
   });
 
   it.each([

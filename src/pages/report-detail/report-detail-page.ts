@@ -7,6 +7,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { NavigationProvider } from '../../app/navigation-provider';
 import { TitleBar } from '../../app/title-bar';
 import { ScreenParams } from '../../app/screen-params';
+import { OneAtATime } from '../../services/one-at-a-time';
 import { ReportStudent } from '../../services/route-report';
 import { RunSummaryCard } from './run-summary-card';
 
@@ -39,6 +40,9 @@ export class ReportDetailPage {
   /** Read once: the screen's parameters never change while it lives. */
   readonly currentReport = computed(() => this.navParams().get('currentReport'));
 
+  /** A second tap while the map is being pushed would stack a second map. */
+  private readonly opening = new OneAtATime();
+
   /** Each list under its heading, only when it has entries. */
   protected readonly studentSections = computed<readonly StudentSection[]>(() => {
     const report = this.currentReport();
@@ -52,16 +56,18 @@ export class ReportDetailPage {
   });
 
   /** The listed day and school go along, so that the map can ask for the same runs again. */
-  openMap(): void {
+  async openMap(): Promise<void> {
     const report = this.currentReport();
     // Without a run the screen offers no button to get here.
     if (report !== undefined) {
       const params = this.navParams();
-      void this.navigation.push('ReportMapPage', {
-        currentReport: report,
-        date: params.get('date'),
-        colegioCodigo: params.get('colegioCodigo'),
-      });
+      await this.opening.run(() =>
+        this.navigation.push('ReportMapPage', {
+          currentReport: report,
+          date: params.get('date'),
+          colegioCodigo: params.get('colegioCodigo'),
+        }),
+      );
     }
   }
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, Injector, OnInit, afterNextRender, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, Injector, OnInit, afterNextRender, computed, inject, input, signal } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -11,8 +11,9 @@ import { ScreenParams } from '../../app/screen-params';
 import { AppMessages } from '../../services/app-messages';
 import { OneAtATime } from '../../services/one-at-a-time';
 import { CalendarDays, CalendarRun, ReportCalendar } from '../../services/report-calendar';
-import { ReportProvider } from '../../services/report-provider';
 import { RouteReport } from '../../services/route-report';
+import { ReportProvider } from '../../services/report-provider';
+import { ScreenLoad } from '../../services/screen-load';
 import { UtilsProvider } from '../../services/utils-provider';
 import { dateInWords } from '../home/listed-day';
 
@@ -40,11 +41,11 @@ export class ReportListPage implements OnInit {
 
   readonly navParams = input(new ScreenParams('ReportListPage'));
 
+  private readonly yearLoad = new ScreenLoad<MonthTable>({ endsWith: inject(DestroyRef) });
+  /** The months to show, in the order of the answer. */
+  readonly reports = computed<MonthTable>(() => this.yearLoad.records() ?? new Map());
   private readonly injector = inject(Injector);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-
-  /** The months to show, in the order of the answer. */
-  readonly reports = signal<MonthTable>(new Map());
   /** The year shown, taken when the screen is first loaded. */
   protected readonly year = signal('');
   /** Today, as the list beneath would send it. */
@@ -82,6 +83,12 @@ export class ReportListPage implements OnInit {
     void this.loadCalendar();
   }
 
+  /** Once the screen is in place: a scroll while it slides in is lost. */
+  ionViewDidEnter(): void {
+    this.entered = true;
+    this.scrollToListedMonth();
+  }
+
   keysMonth(reports: MonthTable): string[] {
     return [...reports.keys()];
   }
@@ -105,33 +112,12 @@ export class ReportListPage implements OnInit {
   }
 
   private async loadCalendar(): Promise<void> {
-    let answer: RouteReport[] | ReportCalendar;
-    try {
-      answer = await this.reportProvider.getReports('', this.year());
-    } catch {
-      // The provider has told the user; the screen stays blank.
-      return;
+    // A failure leaves the screen blank below the title bar, once the provider has told the user.
+    const outcome = await this.yearLoad.run('keeps', async () => monthTable(await this.reportProvider.getReports('', this.year())));
+    if (outcome.answered) {
+      this.loaded = true;
+      afterNextRender(() => this.scrollToListedMonth(), { injector: this.injector });
     }
-    if (Array.isArray(answer)) {
-      return;
-    }
-    const table = new Map<string, CalendarDays>();
-    for (const [code, days] of answer) {
-      // A key outside "01".."12" names no month: it is left out, the others still show.
-      const month = AppMessages.months.find((entry) => entry.code === code);
-      if (month) {
-        table.set(month.name, days);
-      }
-    }
-    this.reports.set(table);
-    this.loaded = true;
-    afterNextRender(() => this.scrollToListedMonth(), { injector: this.injector });
-  }
-
-  /** Once the screen is in place: a scroll while it slides in is lost. */
-  ionViewDidEnter(): void {
-    this.entered = true;
-    this.scrollToListedMonth();
   }
 
   /** Opens at the month of the day listed beneath (or of today), rather than at January; once. */
@@ -143,4 +129,20 @@ export class ReportListPage implements OnInit {
     const month = (this.navParams().get('date') || this.today()).slice(5, 7);
     this.host.querySelector(`ion-card[data-month="${month}"]`)?.scrollIntoView({ block: 'start' });
   }
+}
+
+/** The answer's months under their names, in the answer's order; a list of runs holds no months. */
+function monthTable(answer: RouteReport[] | ReportCalendar): MonthTable {
+  const table = new Map<string, CalendarDays>();
+  if (Array.isArray(answer)) {
+    return table;
+  }
+  for (const [code, days] of answer) {
+    // A key outside "01".."12" names no month: it is left out, the others still show.
+    const month = AppMessages.months.find((entry) => entry.code === code);
+    if (month) {
+      table.set(month.name, days);
+    }
+  }
+  return table;
 }

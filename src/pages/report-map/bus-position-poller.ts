@@ -1,5 +1,6 @@
 import { computed, signal } from '@angular/core';
 import { RouteReport } from '../../services/route-report';
+import { ScreenLoad } from '../../services/screen-load';
 import { isFinished } from '../../services/route-report-display';
 import { positionAgeText } from './position-age';
 import { findSameRun } from './same-run';
@@ -27,16 +28,15 @@ export interface BusPositionPollerOptions {
 export class BusPositionPoller {
   private readonly now: () => number;
   private run: RouteReport | undefined;
-  private failures = 0;
   private finished = false;
   private pollTimer: ReturnType<typeof setTimeout> | undefined;
   private ageTimer: ReturnType<typeof setInterval> | undefined;
-  /** Raised by every pause, so that an answer on its way can tell that it is no longer wanted. */
-  private generation = 0;
+  /** Overtaken by every pause, so that an answer on its way is dropped. */
+  private readonly refresh = new ScreenLoad<readonly RouteReport[]>();
 
   /** When the last answer that held the run arrived; none before the first. */
   readonly answeredAt = signal<number | undefined>(undefined);
-  readonly gaveUp = signal(false);
+  readonly gaveUp = computed(() => this.refresh.failuresInRow() >= failuresBeforeGivingUp);
   private readonly clock = signal(0);
   /** "Posición de la lista" until the first answer, then the age of the last one, ticking each second. */
   readonly ageText = computed(() => positionAgeText(this.answeredAt(), this.clock()));
@@ -50,8 +50,7 @@ export class BusPositionPoller {
     this.pause();
     this.run = run;
     this.finished = isFinished(run);
-    this.failures = 0;
-    this.gaveUp.set(false);
+    this.refresh.reset();
     this.answeredAt.set(undefined);
     this.resume();
   }
@@ -62,8 +61,7 @@ export class BusPositionPoller {
       return;
     }
     if (this.gaveUp()) {
-      this.failures = 0;
-      this.gaveUp.set(false);
+      this.refresh.reset();
     }
     this.tick();
     this.ageTimer ??= setInterval(() => this.tick(), ageTickMs);
@@ -72,7 +70,7 @@ export class BusPositionPoller {
 
   /** Stops asking and ticking until `resume`; an answer on its way is dropped. */
   pause(): void {
-    this.generation++;
+    this.refresh.overtake();
     clearTimeout(this.pollTimer);
     clearInterval(this.ageTimer);
     this.pollTimer = undefined;
@@ -86,42 +84,24 @@ export class BusPositionPoller {
   }
 
   private async poll(): Promise<void> {
-    const generation = this.generation;
     const run = this.run;
     if (run === undefined) {
       return;
     }
-    let runs: readonly RouteReport[];
-    try {
-      runs = await this.options.fetchRuns();
-    } catch {
-      if (generation === this.generation) {
-        this.failed();
-      }
-      return;
-    }
-    if (generation !== this.generation) {
+    // A refresh nobody asked for: no loading overlay, no alert, and what is shown stays meanwhile.
+    const refreshed = await this.refresh.run('quiet', () => this.options.fetchRuns());
+    if (!refreshed.isLatest()) {
       return;
     }
     this.pollTimer = undefined;
-    this.failures = 0;
     // An answer without the run keeps the record and the age it had.
-    const newer = findSameRun(runs, run);
+    const newer = refreshed.answered ? findSameRun(this.refresh.records() ?? [], run) : undefined;
     if (newer !== undefined) {
       this.run = newer;
       this.finished = isFinished(newer);
       this.answeredAt.set(this.now());
       this.tick();
       this.options.onRun(newer);
-    }
-    this.schedule();
-  }
-
-  private failed(): void {
-    this.pollTimer = undefined;
-    this.failures++;
-    if (this.failures >= failuresBeforeGivingUp) {
-      this.gaveUp.set(true);
     }
     this.schedule();
   }

@@ -206,6 +206,25 @@ describe('ReportPage', () => {
     expect(students.calls).toEqual(['types', 'incidents', 'incidents', 'incidents']);
   });
 
+  it.each(['showing again', 'a refresh'])('shows the incidents asked for last when an earlier answer comes later: %s', async (reload) => {
+    const earlier = deferred<StudentIncident[]>();
+    const later = deferred<StudentIncident[]>();
+    students.incidentAnswers = [() => earlier.promise, () => later.promise];
+    await show();
+    if (reload === 'showing again') {
+      await show();
+    } else {
+      void fixture.componentInstance.refreshData({ complete: () => undefined });
+      await rendered();
+    }
+    expect(students.calls).toEqual(reload === 'showing again' ? ['types', 'incidents', 'types', 'incidents'] : ['types', 'incidents', 'incidents']);
+    later.resolve([luis, eva]);
+    await rendered();
+    earlier.resolve([ana]);
+    await rendered();
+    expect(names()).toEqual(['Luis Paz', 'Eva Gil']);
+  });
+
   it('narrows by type: a type nobody has empties the list without the empty text; "TODOS" brings all back', async () => {
     await show();
     await chooseType('1');

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
@@ -19,6 +19,7 @@ import { ScreenParams } from '../../app/screen-params';
 import { IncidentType } from '../../services/incident-type';
 import { Scalar, readScalar } from '../../services/lenient-json';
 import { OneAtATime } from '../../services/one-at-a-time';
+import { ScreenLoad } from '../../services/screen-load';
 import { StudentIncident } from '../../services/student-incident';
 import { StudentProvider } from '../../services/student-provider';
 import { IncidentTypeFilter } from './incident-type-filter';
@@ -51,16 +52,21 @@ export class ReportPage {
 
   readonly navParams = input(new ScreenParams('ReportPage'));
 
-  readonly reportTypes = signal<readonly IncidentType[] | null>(null);
+  // Of two loads in flight the later one decides, whichever answers last.
+  private readonly screenEnd = inject(DestroyRef);
+  private readonly typesLoad = new ScreenLoad<readonly IncidentType[]>({ endsWith: this.screenEnd });
+  private readonly incidentsLoad = new ScreenLoad<readonly StudentIncident[]>({
+    endsWith: this.screenEnd,
+    after: [this.typesLoad],
+  });
+
+  readonly reportTypes = computed(() => this.typesLoad.records() ?? null);
   /** The last answer that held at least one incident; never cleared. */
-  readonly currentReport = signal<readonly StudentIncident[] | null>(null);
+  readonly currentReport = computed(() => this.incidentsLoad.records() ?? null);
   /** A type's code, or "0" for every type. */
   readonly reportModel = signal<Scalar | null>(null);
-  /**
-   * The latest incidents request has been answered. Only then does "no incidents" hold: a load
-   * still in flight, or one that failed, is not an empty answer.
-   */
-  protected readonly answered = signal(false);
+  /** "No incidents" holds only for an answer, not while the types or the incidents are on their way or after either failed. */
+  protected readonly showsEmptyHeading = this.incidentsLoad.showsEmptyHeading;
 
   /** A second tap while the form is opening or open would stack a second form over it. */
   private readonly formOpen = new OneAtATime();
@@ -75,17 +81,11 @@ export class ReportPage {
 
   /** Requests the incidents; a failure keeps what is shown once the provider has told the user. */
   async loadData(): Promise<void> {
-    this.answered.set(false);
-    let incidents: StudentIncident[];
-    try {
-      incidents = await this.studentProvider.getReportStudents();
-    } catch {
-      return;
-    }
-    if (incidents.length > 0) {
-      this.currentReport.set(incidents);
-    }
-    this.answered.set(true);
+    // A failed or empty answer keeps the list shown.
+    await this.incidentsLoad.run('keeps', async () => {
+      const incidents = await this.studentProvider.getReportStudents();
+      return incidents.length > 0 ? incidents : undefined;
+    });
   }
 
   /** Reloads the incidents only; the types and the type choice stay. */
@@ -105,12 +105,10 @@ export class ReportPage {
 
   /** The types first: the incidents are asked for only once they have arrived. */
   private async loadDisplay(): Promise<void> {
-    this.answered.set(false);
-    try {
-      this.reportTypes.set(await this.studentProvider.getReportTypes());
-    } catch {
-      return;
+    // A failure keeps the types offered, and no incidents are asked for.
+    const types = await this.typesLoad.run('keeps', () => this.studentProvider.getReportTypes());
+    if (types.answered) {
+      await this.loadData();
     }
-    await this.loadData();
   }
 }
