@@ -45,7 +45,7 @@ import { listedDayLine } from './listed-day';
 import { PlateFilter } from './plate-filter';
 import { runIcons } from './run-icons';
 import { RunListScrollDirective } from './run-list-scroll';
-import { runRowCss, runRowStyle } from './run-row';
+import { runRowStyle } from './run-row';
 
 export const homeTexts = {
   noRuns: 'No existe reporte de rutas para la fecha',
@@ -142,7 +142,6 @@ export class HomePage implements OnInit {
   protected readonly readingTemperature = readingTemperature;
   protected readonly judgeReading = judgeReading;
   protected readonly countText = countText;
-  protected readonly rowHeight = runRowCss;
   protected readonly runRowStyle = runRowStyle;
   protected readonly noRunsText = homeTexts.noRuns;
   protected readonly icons = runIcons;

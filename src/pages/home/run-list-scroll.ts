@@ -5,7 +5,10 @@ import { remPixels, rowPixels } from '../../app/row-length';
 import { RouteReport } from '../../services/route-report';
 import { runRowHeight } from './run-row';
 
-/** Rows drawn beyond each edge of the visible area, so that a fling does not show blank space. */
+/**
+ * Rows drawn beyond each edge of the visible area, so that a fling does not show blank space: this
+ * many pixels at the default text size, as many rows' worth at a larger one.
+ */
 const bufferPx = 600;
 
 /** Where the visible area cannot be measured yet (hidden page, test DOM), draw a phone screen's worth. */
@@ -14,6 +17,8 @@ const fallbackViewportPx = 900;
 /** Virtual scrolling over rows estimated from their records and measured once drawn. */
 export class MeasuredRowsStrategy<T> implements VirtualScrollStrategy {
   private viewport: CdkVirtualScrollViewport | null = null;
+  /** One rem in pixels, read with each new list. */
+  private remPx = 16;
   /** heights[i] is row i's height: estimated, or measured once drawn. */
   private heights: number[] = [];
   /** offsets[i] is the top of row i; the last entry is the height of all rows. */
@@ -27,8 +32,8 @@ export class MeasuredRowsStrategy<T> implements VirtualScrollStrategy {
   constructor(private readonly estimate: (item: T, remPx: number) => number) {}
 
   setItems(items: readonly T[]): void {
-    const remPx = remPixels();
-    this.heights = items.map((item) => this.estimate(item, remPx));
+    this.remPx = remPixels();
+    this.heights = items.map((item) => this.estimate(item, this.remPx));
     this.sumOffsets();
     this.update(false);
   }
@@ -116,8 +121,9 @@ export class MeasuredRowsStrategy<T> implements VirtualScrollStrategy {
       this.measured = { top: viewport.measureScrollOffset(), size: this.visibleSize() };
     }
     const { top, size } = this.measured;
-    const start = count === 0 ? 0 : this.rowAt(top - bufferPx, count);
-    const end = count === 0 ? 0 : this.rowAt(top + size + bufferPx, count) + 1;
+    const buffer = (bufferPx * this.remPx) / 16;
+    const start = count === 0 ? 0 : this.rowAt(top - buffer, count);
+    const end = count === 0 ? 0 : this.rowAt(top + size + buffer, count) + 1;
     viewport.setRenderedRange({ start, end });
     viewport.setRenderedContentOffset(this.offsets[start]);
     this.firstVisible.next(count === 0 ? 0 : this.rowAt(top, count));
