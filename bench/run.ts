@@ -6,6 +6,7 @@ import { localDay } from '../src/services/local-day';
 import { appDist, buildApps, floorDist } from './lib/build';
 import { launchBrowser } from './lib/browser';
 import { BenchContext } from './lib/context';
+import { NetworkProxy } from './lib/network-proxy';
 import { RunRecord } from './lib/fixture-data';
 import { readOptions } from './lib/options';
 import { BenchReport, Figure } from './lib/report';
@@ -14,6 +15,7 @@ import { cpuSlowdown, ports, root } from './lib/setup';
 import { measureBackendLoad } from './sections/backend-load';
 import { measureCalendar } from './sections/calendar';
 import { measureContacts } from './sections/contacts';
+import { measureFleetMap } from './sections/fleet-map';
 import { measureLighthouse } from './sections/lighthouse';
 import { measureList } from './sections/list';
 import { measureMemory } from './sections/memory';
@@ -22,7 +24,7 @@ import { measureStart } from './sections/start';
 import { measureWaits } from './sections/waits';
 
 const options = readOptions(process.argv.slice(2), process.env);
-const report = new BenchReport();
+const report = new BenchReport(!options.smoke);
 const cleanups: (() => Promise<void>)[] = [];
 
 async function cleanUp(): Promise<void> {
@@ -71,6 +73,8 @@ async function main(): Promise<number> {
   // The screens run against the backend as it starts by default, an ordinary day.
   const backend = await BenchBackend.start(null);
   cleanups.push(() => backend.stop());
+  const network = await NetworkProxy.start(ports.api, ports.backend);
+  cleanups.push(() => network.close());
   const token = await backend.tokenFor();
   const usualDay = await fetchDay(backend, token);
   const sites: StaticSite[] = [
@@ -83,11 +87,12 @@ async function main(): Promise<number> {
   });
   const browser: Browser = await launchBrowser();
   cleanups.push(() => browser.close());
-  const context: BenchContext = { options, report, browser, token, usualDay, longDay };
+  const context: BenchContext = { options, report, browser, network, token, usualDay, longDay };
 
   await section('Size', () => measureSize(context));
   await section('Start', () => measureStart(context));
   await section('Waits', () => measureWaits(context));
+  await section('Fleet map', () => measureFleetMap(context));
   await section('List', () => measureList(context));
   await section('Calendar', () => measureCalendar(context));
   await section('Contacts', () => measureContacts(context));
@@ -117,15 +122,20 @@ async function main(): Promise<number> {
   const { met, missed, aimsShort } = report.targets;
   const short = (figure: Figure) =>
     `${figure.section} ${figure.name}: ${figure.ratio ?? figure.value}${figure.ratio === null ? '' : '×'}, ${figure.target?.text ?? ''}`;
+  if (options.smoke) {
+    // The smoke run's small sizes and single samples say nothing about a target: it fails only on a missing figure.
+    console.log(`targets: not judged in the smoke run (${met.length + missed.length} checked)`);
+    return missing.length > 0 ? 1 : 0;
+  }
   for (const figure of missed) {
     console.error(`missed: ${short(figure)}`);
   }
   for (const figure of aimsShort) {
-    console.log(`aim not reached yet: ${short(figure)}`);
+    const aim = figure.target?.beyond?.text ?? figure.target?.text ?? '';
+    console.log(`aim not reached yet: ${figure.section} ${figure.name}: ${figure.ratio ?? figure.value}${figure.ratio === null ? '' : '×'}, ${aim}`);
   }
   console.log(`targets: ${met.length} met, ${missed.length} missed${aimsShort.length > 0 ? `; aims not reached yet: ${aimsShort.length}` : ''}`);
-  // The smoke run's small sizes and single samples say nothing about a target: it fails only on a missing figure.
-  return missing.length > 0 || (!options.smoke && missed.length > 0) ? 1 : 0;
+  return missing.length > 0 || missed.length > 0 ? 1 : 0;
 }
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -6,7 +6,8 @@ import { DemoUser, SeenRequest, TestBackend, clientId, demoPassword, demoUsers }
 import { apiBase } from './support/ports';
 
 const wrongCredentials = 'El usuario o contraseña son incorrectos';
-const supportError = 'Error, por favor comuniquese con soporte';
+const connectionTitle = 'Conexión a internet';
+const connectionText = 'Debe tener una conexión a internet estable. Por favor, valide su conexión e intente más tarde.';
 const required = 'Los campos Usuario y Contraseña son obligatorios.';
 
 async function signInRequests(backend: TestBackend): Promise<SeenRequest[]> {
@@ -115,22 +116,22 @@ test.describe('login screen', () => {
     await expect(page.locator('app-home-page').getByText('Lumo3Varik')).toBeVisible();
   });
 
-  test('the backend unreachable: the support alert, the fields kept', async ({ page }) => {
+  test('the backend unreachable: the connection alert, the fields kept', async ({ page }) => {
     await page.route(apiBase + 'oauth/token', (route) => route.abort());
     await fillLogin(page, demoUsers.school, demoPassword);
     await page.getByRole('button', { name: 'Iniciar sesión' }).click();
 
-    await expect(alertWith(page, 'Alerta', supportError)).toBeVisible();
+    await expect(alertWith(page, connectionTitle, connectionText)).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expectFieldsKept(page, demoUsers.school, demoPassword);
   });
 
-  test('the connection cut mid-answer: the support alert', async ({ page, backend }) => {
+  test('the connection cut mid-answer: the connection alert', async ({ page, backend }) => {
     await backend.fault({ path: '/oauth/token', mode: 'reset' });
     await fillLogin(page, demoUsers.company, demoPassword);
     await page.getByRole('button', { name: 'Iniciar sesión' }).click();
 
-    await expect(alertWith(page, 'Alerta', supportError)).toBeVisible();
+    await expect(alertWith(page, connectionTitle, connectionText)).toBeVisible();
     await expectFieldsKept(page, demoUsers.company, demoPassword);
   });
 
@@ -187,11 +188,7 @@ test('a sign-in that gets no answer ends after the time-out with the connection 
   await page.clock.runFor(1_000);
 
   await expect(
-    alertWith(
-      page,
-      'Conexión a internet',
-      'Debe tener una conexión a internet estable. Por favor, valide su conexión e intente más tarde.',
-    ),
+    alertWith(page, connectionTitle, connectionText),
   ).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expectFieldsKept(page, demoUsers.school, demoPassword);

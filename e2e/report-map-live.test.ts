@@ -4,6 +4,7 @@ import { DEMO_FACTS } from '../server/seed/demo-facts';
 import { expect, test } from './support/app';
 import { TestBackend } from './support/backend';
 import { runRequests, runRows } from './support/run-list';
+import { setVisible } from './support/visibility';
 
 const today = DEMO_FACTS.todayRuns.schoolA;
 const runsPath = '/api/colegios/rutas';
@@ -117,7 +118,7 @@ test.describe('the bus followed on its map', () => {
     await expect(ageLine(page)).toHaveCount(0);
   });
 
-  test('gives up after three failures in a row, quietly, and shows the age of the last position', async ({
+  test('gives up after three failures in a row, quietly, and says since when the position stands', async ({
     page,
     backend,
     openSignedIn,
@@ -133,9 +134,91 @@ test.describe('the bus followed on its map', () => {
 
     await page.clock.fastForward(4 * pollMs);
 
-    await expect(ageLine(page)).toHaveText(/^Actualizado hace [12] min$/);
+    await expect(ageLine(page)).toContainText(/Sin actualizar desde las \d{2}:\d{2}/);
     expect(await runsAsked(backend)).toBe(asked);
     expect(await markerAt(page)).toBe(moved);
     await expect(page.locator('ion-loading, ion-alert')).toHaveCount(0);
+  });
+
+  test('asks nothing while the app is hidden, and at once when it is shown again after more than 15 s', async ({
+    page,
+    backend,
+    openSignedIn,
+  }) => {
+    await openMapOf(page, today.inProgress, openSignedIn);
+    const asked = await runsAsked(backend);
+
+    await setVisible(page, false);
+    await page.clock.fastForward(pollMs);
+    await page.clock.fastForward(pollMs);
+    await page.clock.fastForward(7_000);
+    expect(await runsAsked(backend)).toBe(asked);
+
+    const answered = page.waitForResponse((response) => new URL(response.url()).pathname === runsPath);
+    await setVisible(page, true);
+    await answered;
+    expect(await runsAsked(backend)).toBe(asked + 1);
+    await expect(ageLine(page)).toHaveText(/^Actualizado hace \d+ s$/);
+  });
+
+  test('after three failures says since when the position stands, and "Reintentar" asks again at once', async ({
+    page,
+    backend,
+    openSignedIn,
+  }) => {
+    await openMapOf(page, today.inProgress, openSignedIn);
+    await nextRefresh(page);
+    const answeredAt = await page.evaluate(() => {
+      const now = new Date();
+      return `${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`;
+    });
+    await backend.fault({ path: runsPath, mode: 'status', status: 500, count: 3 });
+    for (let failure = 0; failure < 3; failure++) {
+      await nextRefresh(page);
+    }
+
+    await expect(ageLine(page)).toContainText(`Sin actualizar desde las ${answeredAt}`);
+    await expect(page.locator('ion-loading, ion-alert')).toHaveCount(0);
+    const asked = await runsAsked(backend);
+    const answered = page.waitForResponse((response) => new URL(response.url()).pathname === runsPath);
+    await page.locator('app-report-map-page').getByRole('button', { name: 'Reintentar' }).click();
+    await answered;
+
+    expect(await runsAsked(backend)).toBe(asked + 1);
+    await expect(ageLine(page)).toHaveText(/^Actualizado hace \d+ s$/);
+    await expect(page.getByRole('button', { name: 'Reintentar' })).toHaveCount(0);
+    await nextRefresh(page);
+    expect(await runsAsked(backend)).toBe(asked + 2);
+  });
+
+  test('draws the positions received as a line behind the bus; after the user drags the map, "Seguir bus" brings the bus back', async ({
+    page,
+    openSignedIn,
+  }) => {
+    await openMapOf(page, today.inProgress, openSignedIn);
+    const canvas = page.locator('#map_canvas');
+    await expect(page.getByRole('button', { name: 'Seguir bus' })).toHaveCount(0);
+    const first = await nextRefresh(page);
+    await expect.poll(() => markerAt(page)).toBe(first);
+    await expect(canvas).toHaveAttribute('data-track', '2');
+    await expect(page.locator('app-report-map-page .leaflet-overlay-pane path')).toHaveCount(1);
+
+    const area = await page.locator('app-report-map-page .map-area').boundingBox();
+    if (!area) throw new Error('no map area');
+    await page.mouse.move(area.x + area.width / 2, area.y + area.height * 0.7);
+    await page.mouse.down();
+    await page.mouse.move(area.x + area.width / 2 - 120, area.y + area.height * 0.7 - 80, { steps: 8 });
+    await page.mouse.up();
+    const follow = page.getByRole('button', { name: 'Seguir bus' });
+    await expect(follow).toBeVisible();
+
+    const second = await nextRefresh(page);
+    await expect.poll(() => markerAt(page)).toBe(second);
+    expect(await cameraOnBus(page)).toBe(false);
+    await expect(canvas).toHaveAttribute('data-track', second === first ? '2' : '3');
+
+    await follow.click();
+    await expect.poll(() => cameraOnBus(page)).toBe(true);
+    await expect(follow).toHaveCount(0);
   });
 });

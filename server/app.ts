@@ -25,8 +25,10 @@ import { RunAnswers } from './routes/run-answers';
 import { runsRoutes } from './routes/runs-routes';
 import { signOutRoute } from './routes/sign-out-route';
 import { tokenRoute } from './routes/token-route';
-import { isDay, localDay } from './seed/school-calendar';
+import { DemoClock } from './seed/demo-clock';
+import { DemoDay } from './seed/demo-day';
 import { MovingDay } from './seed/moving-day';
+import { localDay } from './seed/school-calendar';
 import { seedDemoData } from './seed/seed-demo-data';
 import { installTestHooks } from './test-hooks/test-hooks';
 
@@ -37,8 +39,10 @@ export interface ServerOptions {
   testHooks: boolean;
   /** School A's number of runs today, for load tests; the usual runs when smaller. */
   runsPerDay: number;
-  /** The date the demo data is built around, YYYY-MM-DD; the local date by default. */
+  /** The date the backend's clock starts on, YYYY-MM-DD, its time of day kept; the local date by default. */
   today?: string;
+  /** The local time of day the backend's clock starts at, HH:MM or HH:MM:SS; the machine's by default. */
+  time?: string;
   clientId: string;
   clientSecret: string;
   demoPassword: string;
@@ -46,16 +50,21 @@ export interface ServerOptions {
   logDestination?: LogDestination;
   /** Origins allowed besides the app's own. */
   corsOrigins?: readonly string[];
-  /** The clock for token lifetimes, sign-in limits and the buses on the road today; tests move it. */
+  /**
+   * The machine's clock: token lifetimes and sign-in limits run on it, and the demo's clock (today
+   * and its runs) runs at its pace; tests move it.
+   */
   now?: () => number;
 }
 
 const BODY_LIMIT_BYTES = 1024 * 1024;
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const today = options.today ?? localDay(new Date());
-  if (!isDay(today)) throw new Error(`today must be a YYYY-MM-DD date: ${today}`);
   const now = options.now ?? Date.now;
+  // Moving the demo's day (a setting, a test hook) must not move the windows of the sign-in limits
+  // and token lifetimes, which a clock set back would stall.
+  const clock = new DemoClock(now, { today: options.today, time: options.time });
+  const today = localDay(new Date(clock.now()));
 
   const db = openDatabase(options.databasePath);
   try {
@@ -69,7 +78,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const directory = new DirectoryStore(db);
   const notifications = new NotificationStore(db);
   const runStore = new RunStore(db);
-  const answers = new RunAnswers(runStore, new MovingDay(runStore, today, now));
+  const demoDay = new DemoDay(db, options.runsPerDay, clock.now, today);
+  const answers = new RunAnswers(runStore, new MovingDay(runStore, demoDay, clock.now));
+  demoDay.onChange(() => answers.forget());
   const throttle = new LoginThrottle(now);
 
   const app = Fastify({
@@ -85,7 +96,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   installSecurityHeaders(app);
   installErrorHandlers(app);
   installFormBodyParser(app);
-  if (options.testHooks) installTestHooks(app, { throttle, notifications, sessions, now });
+  if (options.testHooks) installTestHooks(app, { throttle, notifications, sessions, now, clock });
 
   await app.register(healthRoute);
   await app.register(tokenRoute, {
@@ -99,13 +110,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   await app.register(
     async (api) => {
+      // Past midnight, the first request of the new day writes that day's runs and incidents.
+      api.addHook('onRequest', async () => void demoDay.current());
       installBearerAuth(api, { sessions, directory, now });
       api.setNotFoundHandler(answerNotFound);
       await api.register(signOutRoute, { sessions, now });
       await api.register(configurationRoute, { directory });
       await api.register(runsRoutes, { answers });
       await api.register(companySchoolsRoute, { directory });
-      await api.register(incidentsRoutes, { directory });
+      await api.register(incidentsRoutes, { directory, now: clock.localTime });
       await api.register(routeGroupsRoutes, { directory });
       await api.register(parentContactsRoute, { directory });
       await api.register(notificationRoute, { directory, notifications, now });

@@ -29,6 +29,7 @@ describe('readSettings', () => {
         LUMO_RUNS_PER_DAY: '50',
         LUMO_CORS_ORIGINS: 'http://a.test, http://b.test',
         LUMO_TODAY: '2026-05-05',
+        LUMO_TIME: '06:30',
       },
       [],
     );
@@ -40,6 +41,7 @@ describe('readSettings', () => {
       runsPerDay: 50,
       corsOrigins: ['http://a.test', 'http://b.test'],
       today: '2026-05-05',
+      time: '06:30',
     });
   });
 

@@ -26,6 +26,7 @@ export function readSettings(env: Env, args: readonly string[]): Settings {
     return value;
   };
   const today = env['LUMO_TODAY'];
+  const time = env['LUMO_TIME'];
   return {
     port: wholeNumber('PORT', env['PORT'] ?? '8787', 1, 65_535),
     server: {
@@ -33,6 +34,7 @@ export function readSettings(env: Env, args: readonly string[]): Settings {
       testHooks: env['LUMO_TEST_HOOKS'] === '1',
       runsPerDay: wholeNumber('runs per day', argument(args, '--runs-per-day') ?? env['LUMO_RUNS_PER_DAY'] ?? '0', 0, MAX_RUNS_PER_DAY),
       ...(today ? { today } : {}),
+      ...(time ? { time } : {}),
       clientId: required('LUMO_CLIENT_ID'),
       clientSecret: required('LUMO_CLIENT_SECRET'),
       demoPassword: required('LUMO_DEMO_PASSWORD'),

@@ -18,6 +18,8 @@ export interface BenchPage {
 
 export interface PageOptions extends Partial<ProbeSetup> {
   readonly timeoutMs?: number;
+  /** The CPU's slowdown, when it is not the mid-range phone's. */
+  readonly cpuSlowdown?: number;
 }
 
 /**
@@ -30,10 +32,10 @@ export async function openPage(browser: Browser, options: PageOptions = {}): Pro
   const context = await browser.newContext({ viewport, locale: 'es-CO' });
   context.setDefaultTimeout(options.timeoutMs ?? 60_000);
   await context.addInitScript({ content: keepNamesShim });
-  await context.addInitScript(installProbe, { text: options.text ?? null, visible: options.visible ?? null });
+  await context.addInitScript(installProbe, { text: options.text ?? null, visible: options.visible ?? null, shown: options.shown ?? null });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown ?? cpuSlowdown });
   return { context, page, cdp, close: () => context.close() };
 }
 

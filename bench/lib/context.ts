@@ -1,5 +1,6 @@
 import { Browser } from 'playwright-core';
 import { RunRecord } from './fixture-data';
+import { NetworkProxy } from './network-proxy';
 import { BenchOptions } from './options';
 import { BenchReport } from './report';
 
@@ -8,6 +9,8 @@ export interface BenchContext {
   readonly options: BenchOptions;
   readonly report: BenchReport;
   readonly browser: Browser;
+  /** The proxy in front of the backend, whose profile gives the apps' requests their network. */
+  readonly network: NetworkProxy;
   /** A token of the school demo user on the running backend. */
   readonly token: string;
   /** Today's runs of the school demo user as the backend answers them on an ordinary day. */

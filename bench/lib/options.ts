@@ -3,9 +3,9 @@ export interface BenchOptions {
   readonly smoke: boolean;
   /** Sections to run (--only=Start,List); empty runs them all. */
   readonly only: readonly string[];
-  /** Samples behind each median. */
+  /** Samples of each side behind each median of a wait, keystroke or paint (at least 9 in the full run). */
   readonly samples: number;
-  /** Samples behind the start-up medians, which are cheap and noisy. */
+  /** Samples of each side behind the start-up medians. */
   readonly startSamples: number;
   /** The two list sizes, standing for 1 000 and 5 000 runs. */
   readonly listSizes: { readonly small: number; readonly large: number };
@@ -18,8 +18,6 @@ export interface BenchOptions {
   /** Seconds of each load test of the backend. */
   readonly loadSeconds: number;
   readonly lighthouseRuns: number;
-  /** A measurement whose first sample takes longer than this stops at fewer samples. */
-  readonly slowSampleMs: number;
 }
 
 export function readOptions(argv: readonly string[], env: NodeJS.ProcessEnv): BenchOptions {
@@ -41,14 +39,13 @@ export function readOptions(argv: readonly string[], env: NodeJS.ProcessEnv): Be
       roundTrips: 3,
       loadSeconds: 1,
       lighthouseRuns: 0,
-      slowSampleMs: Number.POSITIVE_INFINITY,
     };
   }
   return {
     smoke,
     only,
-    samples: 5,
-    startSamples: 7,
+    samples: 9,
+    startSamples: 9,
     listSizes: { small: 1000, large: 5000 },
     backendRunsPerDay: 5000,
     guardians: 2000,
@@ -56,6 +53,5 @@ export function readOptions(argv: readonly string[], env: NodeJS.ProcessEnv): Be
     roundTrips: 30,
     loadSeconds: 5,
     lighthouseRuns: 3,
-    slowSampleMs: 20_000,
   };
 }

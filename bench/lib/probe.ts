@@ -21,6 +21,8 @@ export interface PageProbe {
   textPainted: number;
   /** End of the first frame in which the watched element was visible; -1 until then. */
   visiblePainted: number;
+  /** End of the first frame painted once the element of the setup's `shown` was shown (see shown()); -1 until then. */
+  shownPainted: number;
   /** Resolves with the end of the first frame painted after check() holds; check must be cheap. */
   paintWhen(check: () => boolean): Promise<number>;
   /** Resolves with the end of the frame that painted the first node added with the text. */
@@ -34,6 +36,8 @@ export interface ProbeSetup {
   readonly text: string | null;
   /** CSS selector of an element whose first visible frame is timed from the start. */
   readonly visible: string | null;
+  /** CSS selector of an element whose first frame shown (as shown() tells) is timed from the start. */
+  readonly shown: string | null;
 }
 
 declare global {
@@ -107,6 +111,7 @@ export function installProbe(setup: ProbeSetup): void {
     },
     textPainted: -1,
     visiblePainted: -1,
+    shownPainted: -1,
     paintWhen(check) {
       return new Promise((resolve) => {
         let done = false;
@@ -150,6 +155,10 @@ export function installProbe(setup: ProbeSetup): void {
 
   if (setup.text !== null) {
     watchText(setup.text, () => afterNextFrame((time) => (probe.textPainted = time)));
+  }
+  const shownSelector = setup.shown;
+  if (shownSelector !== null) {
+    void probe.paintWhen(() => probe.shown(shownSelector)).then((time) => (probe.shownPainted = time));
   }
   const selector = setup.visible;
   if (selector !== null) {

@@ -10,11 +10,19 @@ export interface Target {
   readonly holds: (value: number, ratio: number | null) => boolean;
   /** A goal this stack does not reach yet (see bench/README.md): printed, never failed on. */
   readonly aim?: boolean;
+  /** A stricter goal kept beside a target that holds already: printed and counted apart, never failed on. */
+  readonly beyond?: { readonly text: string; readonly holds: (value: number, ratio: number | null) => boolean };
 }
 
 /** The target most figures have: at most `times` × their reference, in the same run. */
 export function ratioAtMost(times: number, reference: string, aim = false): Target {
   return { text: `≤ ${times} × ${reference}`, holds: (_, ratio) => ratio !== null && ratio <= times, aim };
+}
+
+/** A target of at most `times` × the reference, with the stricter aim of at most `aimTimes` × beside it. */
+export function ratioAtMostAiming(times: number, aimTimes: number, reference: string): Target {
+  const aim = ratioAtMost(aimTimes, reference);
+  return { ...ratioAtMost(times, reference), beyond: { text: `aim ≤ ${aimTimes} ×`, holds: aim.holds } };
 }
 
 export interface FigureInput {
@@ -37,7 +45,12 @@ export interface Figure {
   readonly samples: readonly number[];
   readonly reference: { readonly name: string; readonly value: number | null; readonly samples: readonly number[] } | null;
   readonly ratio: number | null;
-  readonly target: { readonly text: string; readonly holds: boolean | null; readonly aim: boolean } | null;
+  readonly target: {
+    readonly text: string;
+    readonly holds: boolean | null;
+    readonly aim: boolean;
+    readonly beyond: { readonly text: string; readonly holds: boolean | null } | null;
+  } | null;
   readonly note: string | null;
   readonly series: readonly number[] | null;
   /** Why the figure could not be produced; null when it was. */
@@ -48,10 +61,15 @@ function round(value: number): number {
   return Math.round(value * 100) / 100;
 }
 
-/** The figures of one run of the benchmark, printed as one table and written as JSON. */
+/**
+ * The figures of one run of the benchmark, printed as one table and written as JSON. A report that
+ * is not judged (the smoke run's single samples at small sizes) prints no verdict on any target.
+ */
 export class BenchReport {
   readonly figures: Figure[] = [];
   private readonly skippedSections: { section: string; reason: string }[] = [];
+
+  constructor(readonly judged = true) {}
 
   add(input: FigureInput): Figure {
     const value = input.samples.length > 0 ? round(median(input.samples)) : null;
@@ -68,7 +86,14 @@ export class BenchReport {
         : null,
       ratio,
       target: input.target
-        ? { text: input.target.text, holds: value === null ? null : input.target.holds(value, ratio), aim: input.target.aim === true }
+        ? {
+            text: input.target.text,
+            holds: value === null ? null : input.target.holds(value, ratio),
+            aim: input.target.aim === true,
+            beyond: input.target.beyond
+              ? { text: input.target.beyond.text, holds: value === null ? null : input.target.beyond.holds(value, ratio) }
+              : null,
+          }
         : null,
       note: input.note ?? null,
       series: input.series?.map(round) ?? null,
@@ -106,7 +131,9 @@ export class BenchReport {
     return {
       met: checked.filter((figure) => figure.target?.holds === true),
       missed: checked.filter((figure) => figure.target?.holds === false && !figure.target.aim),
-      aimsShort: checked.filter((figure) => figure.target?.holds === false && figure.target.aim),
+      aimsShort: checked.filter(
+        (figure) => (figure.target?.holds === false && figure.target.aim) || figure.target?.beyond?.holds === false,
+      ),
     };
   }
 
@@ -123,8 +150,8 @@ export class BenchReport {
       figure.reference?.name ?? '',
       figure.reference?.value == null ? '' : `${figure.reference.value} ${figure.unit}`,
       figure.ratio === null ? '' : `${figure.ratio}×`,
-      figure.target === null ? '' : `${figure.target.aim ? 'aim ' : ''}${figure.target.text}`,
-      figure.target === null ? '' : figure.target.holds === null ? '?' : figure.target.holds ? 'yes' : figure.target.aim ? 'not yet (aim)' : 'NO',
+      figure.target === null ? '' : `${figure.target.aim ? 'aim ' : ''}${figure.target.text}${figure.target.beyond ? ` (${figure.target.beyond.text})` : ''}`,
+      this.verdict(figure),
     ]);
     const widths = header.map((title, column) => Math.max(title.length, ...rows.map((row) => row[column].length)));
     const line = (cells: string[]) => cells.map((cell, column) => cell.padEnd(widths[column])).join(' | ');
@@ -141,6 +168,21 @@ export class BenchReport {
       console.log(`${skipped.section}: skipped, ${skipped.reason}`);
     }
     console.log('');
+  }
+
+  private verdict(figure: Figure): string {
+    const target = figure.target;
+    if (target === null) {
+      return '';
+    }
+    if (target.holds === null) {
+      return '?';
+    }
+    if (!this.judged) {
+      return '(smoke: not judged)';
+    }
+    const verdict = target.holds ? 'yes' : target.aim ? 'not yet (aim)' : 'NO';
+    return target.beyond?.holds === false ? `${verdict}; aim not yet` : verdict;
   }
 
   /** Writes the figures as JSON under bench/results/, as a dated file and as latest.json. */

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type RunningBackend, startBackend } from '../../scripts/harness/start-backend';
-import { apiBase, appOrigin, floorOrigin, ports, root } from './setup';
+import { DEMO_FACTS_TIME } from '../../server/seed/demo-facts';
+import { appOrigin, backendBase, floorOrigin, ports, root } from './setup';
 
 const defaults = JSON.parse(readFileSync(join(root, 'config', 'dev-defaults.json'), 'utf8')) as Record<string, string>;
 const setting = (name: string): string => process.env[name] ?? defaults[name] ?? '';
@@ -30,8 +31,11 @@ export class BenchBackend {
   private constructor(private readonly backend: RunningBackend) {}
 
   static async start(runsPerDay: number | null): Promise<BenchBackend> {
+    // Today's runs follow the backend's clock: at a fixed moment the first row is the same finished
+    // run with its bus at the school, whatever the hour the benchmark runs at.
+    process.env['LUMO_TIME'] ||= DEMO_FACTS_TIME;
     const backend = await startBackend({
-      port: ports.api,
+      port: ports.backend,
       // The floor app's sign-in page asks the same backend as the app.
       corsOrigins: [appOrigin, floorOrigin],
       database: ':memory:',
@@ -52,7 +56,7 @@ export class BenchBackend {
 
   /** The sign-in request that the app sends, answered as it comes. */
   signIn(username = schoolUser): Promise<Response> {
-    return fetch(`${apiBase}oauth/token`, {
+    return fetch(`${backendBase}oauth/token`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: signInForm(username).toString(),
@@ -61,7 +65,7 @@ export class BenchBackend {
 
   /** The body of a GET on an api/ route, as text, exactly as the backend sends it. */
   async getText(path: string, token: string): Promise<string> {
-    const response = await fetch(`${apiBase}api/${path}`, {
+    const response = await fetch(`${backendBase}api/${path}`, {
       headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
     });
     if (!response.ok) {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { BenchOptions } from '../lib/options';
 import { BenchReport } from '../lib/report';
 import { BenchBackend } from '../lib/servers';
-import { apiBase, root } from '../lib/setup';
+import { backendBase, root } from '../lib/setup';
 
 interface LoadResult {
   readonly p50: number;
@@ -82,13 +82,13 @@ async function measureSingleRequests(options: BenchOptions, report: BenchReport,
   const health: number[] = [];
   const count = Math.min(5, options.samples);
   for (let index = 0; index < count; index += 1) {
-    health.push(await timed(() => fetch(`${apiBase}health`)));
+    health.push(await timed(() => fetch(`${backendBase}health`)));
     signIn.push(await timed(() => backend.signIn()));
     // Each sample asks for another past day, so that none is answered from the cache.
     const day = dayBefore(today, index + 1);
     cold.push(
       await timed(() =>
-        fetch(`${apiBase}api/colegios/rutas?fecha=${day}`, {
+        fetch(`${backendBase}api/colegios/rutas?fecha=${day}`, {
           headers: { Authorization: `Bearer ${token}`, Accept: 'application/json', 'Accept-Encoding': 'gzip' },
         }),
       ),
@@ -112,7 +112,7 @@ export async function measureBackendLoad(
   runs: number,
 ): Promise<void> {
   await measureSingleRequests(options, report, backend, token, today);
-  const runsUrl = `${apiBase}api/colegios/rutas?fecha=${today}`;
+  const runsUrl = `${backendBase}api/colegios/rutas?fecha=${today}`;
   const headers = { Authorization: `Bearer ${token}`, Accept: 'application/json', 'Accept-Encoding': 'gzip' };
   // The first answer of a day is built and stored by the backend; it is not what a load test measures.
   await fetch(runsUrl, { headers });
@@ -120,7 +120,7 @@ export async function measureBackendLoad(
   const healthResults: LoadResult[] = [];
   for (let index = 0; index < Math.min(3, options.samples); index += 1) {
     runsResults.push(await loadTest(runsUrl, options.loadSeconds, headers));
-    healthResults.push(await loadTest(`${apiBase}health`, options.loadSeconds, {}));
+    healthResults.push(await loadTest(`${backendBase}health`, options.loadSeconds, {}));
   }
   const health = (pick: (result: LoadResult) => number) => ({
     name: 'GET /health, same server',

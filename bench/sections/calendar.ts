@@ -3,6 +3,8 @@ import { goBack, openSignedInHome, whenIdle } from '../lib/app-flow';
 import { BenchContext } from '../lib/context';
 import { calendarOfYear } from '../lib/fixture-data';
 import { openStaticList } from '../lib/list-probe';
+import { ratioAtMost } from '../lib/report';
+import { repeatSamples } from '../lib/stats';
 
 const monthNames = ['Enero', 'Febrero', 'Marzo', 'Abril', 'Mayo', 'Junio', 'Julio', 'Agosto', 'Septiembre', 'Octubre', 'Noviembre', 'Diciembre'];
 
@@ -23,7 +25,7 @@ export async function measureCalendar(context: BenchContext): Promise<void> {
   const references: number[] = [];
   try {
     await answerWith(home.page, 'rutas?ano=', () => body);
-    for (let sample = 0; sample < options.samples; sample += 1) {
+    const appSample = async () => {
       await home.page.evaluate((text) => {
         window.__benchPending = window.__bench.paintWhenText(text);
       }, lastMonth);
@@ -38,10 +40,18 @@ export async function measureCalendar(context: BenchContext): Promise<void> {
       values.push(painted - answered);
       await whenIdle(home.page);
       await goBack(home.page, 'app-report-list-page');
+    };
+    const referenceSample = async () => {
       const reference = await openStaticList(context, 'calendar', body, lastMonth);
       references.push(reference.paintMs);
       await reference.bench.close();
-    }
+    };
+    await repeatSamples(options.samples, async (sample) => {
+      // Alternate which one goes first, so that neither always follows a warm-up by the other.
+      for (const take of sample % 2 === 0 ? [appSample, referenceSample] : [referenceSample, appSample]) {
+        await take();
+      }
+    });
   } finally {
     await home.close();
   }
@@ -51,5 +61,6 @@ export async function measureCalendar(context: BenchContext): Promise<void> {
     unit: 'ms',
     samples: values,
     reference: { name: 'plain static page, same months', samples: references },
+    target: ratioAtMost(1.5, 'plain page'),
   });
 }

@@ -64,7 +64,7 @@ export async function measureContacts(context: BenchContext): Promise<void> {
   try {
     await answerWith(page, answerPart, () => body);
     await openIncidents(page);
-    await repeatSamples(options.samples, options.slowSampleMs, async (sample) => {
+    await repeatSamples(options.samples, async (sample) => {
       // Each sample is a new form: a form keeps the guardians it loaded until it closes.
       if (sample > 0) {
         await closeMessageForm(page);
@@ -93,7 +93,7 @@ export async function measureContacts(context: BenchContext): Promise<void> {
       const narrowed = [[], []] as number[][];
       const widened = [[], []] as number[][];
       const narrowedFirst = names[search.firstMatch];
-      await repeatSamples(options.samples, options.slowSampleMs, async () => {
+      await repeatSamples(options.samples, async () => {
         for (const [index, each] of pages.entries()) {
           narrowed[index].push(await timedKeystroke(each, search.key, narrowedFirst, rowMark));
           widened[index].push(await timedKeystroke(each, 'Backspace', names[0], rowMark));

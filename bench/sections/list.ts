@@ -13,7 +13,6 @@ const staticName = 'plain static page, same rows';
 async function keystrokes(
   pages: readonly Page[],
   count: number,
-  slowMs: number,
   key: string,
   narrowedFirst: string,
   fullFirst: string,
@@ -23,7 +22,7 @@ async function keystrokes(
   for (const page of pages) {
     await focusSearch(page, 'Buscar placa');
   }
-  await repeatSamples(count, slowMs, async () => {
+  await repeatSamples(count, async () => {
     for (const [index, page] of pages.entries()) {
       narrow[index].push(await timedKeystroke(page, key, narrowedFirst, rowMark));
       widen[index].push(await timedKeystroke(page, 'Backspace', fullFirst, rowMark));
@@ -60,7 +59,7 @@ export async function measureList(context: BenchContext): Promise<void> {
     await counted.bench.close();
     const openers = [open.app, open.reference, () => openStaticList(context, 'runs', body, first, drawn)];
     const paints = openers.map((): number[] => []);
-    await repeatSamples(options.samples, options.slowSampleMs, async (sample) => {
+    await repeatSamples(options.samples, async (sample) => {
       // Rotate the order so that none of the three always runs first.
       for (let step = 0; step < openers.length; step += 1) {
         const index = (sample + step) % openers.length;
@@ -97,7 +96,7 @@ export async function measureList(context: BenchContext): Promise<void> {
         await locateRows(screen.bench.page, plates[0], plates[1]);
       }
       const pages = screens.map((screen) => screen.bench.page);
-      const typed = await keystrokes(pages, options.samples, options.slowSampleMs, search.key, narrowedFirst, first);
+      const typed = await keystrokes(pages, options.samples, search.key, narrowedFirst, first);
       const large = size.runs === options.listSizes.large;
       report.add({
         section: 'List',

@@ -2,8 +2,9 @@ import { Page } from 'playwright-core';
 import { localDay } from '../../src/services/local-day';
 import { openSignedInHome, whenIdle } from '../lib/app-flow';
 import { openPage, settle, within } from '../lib/browser';
+import { type Condition, startConditions, underCondition } from '../lib/conditions';
 import { BenchContext } from '../lib/context';
-import { ratioAtMost } from '../lib/report';
+import { ratioAtMost, ratioAtMostAiming } from '../lib/report';
 import { demoPassword, schoolUser, signInForm } from '../lib/servers';
 import { apiBase, appOrigin, floorOrigin } from '../lib/setup';
 import { repeatSamples } from '../lib/stats';
@@ -36,8 +37,8 @@ async function timedClick(page: Page, shown: string, click: () => Promise<void>)
 }
 
 /** A fresh profile's app on its login screen, filled in, then "Iniciar sesión" → first row shown. */
-async function appSignIn(context: BenchContext): Promise<number> {
-  const bench = await openPage(context.browser, { visible: loginFieldSelector });
+async function appSignIn(context: BenchContext, condition: Condition): Promise<number> {
+  const bench = await openPage(context.browser, { visible: loginFieldSelector, cpuSlowdown: condition.cpuSlowdown });
   try {
     await bench.page.goto(`${appOrigin}/`);
     await bench.page.waitForFunction(() => window.__bench.visiblePainted >= 0, null, { polling: 100 });
@@ -50,8 +51,8 @@ async function appSignIn(context: BenchContext): Promise<number> {
 }
 
 /** The floor app's sign-in page: the same three requests in the same order, then plain rows. */
-async function floorSignIn(context: BenchContext): Promise<number> {
-  const bench = await openPage(context.browser);
+async function floorSignIn(context: BenchContext, condition: Condition): Promise<number> {
+  const bench = await openPage(context.browser, { cpuSlowdown: condition.cpuSlowdown });
   try {
     const query = new URLSearchParams({ flow: 'sign-in', api: apiBase, form: signInForm().toString(), day: localDay(new Date()) });
     await bench.page.goto(`${floorOrigin}/?${query.toString()}`);
@@ -94,33 +95,36 @@ async function trip(context: BenchContext): Promise<Trip> {
 /** The waits a user feels between screens, each beside its reference in the same run. */
 export async function measureWaits(context: BenchContext): Promise<void> {
   const { options, report } = context;
-  const signIn: number[] = [];
-  const floor: number[] = [];
+  const signIns = startConditions.map((condition) => ({ condition, app: [] as number[], floor: [] as number[] }));
   const trips: Trip[] = [];
-  await repeatSamples(options.samples, options.slowSampleMs, async (sample) => {
-    // Alternate which one goes first, so that neither always follows a warm-up by the other.
-    const order = sample % 2 === 0 ? [true, false] : [false, true];
-    for (const app of order) {
-      if (app) {
-        signIn.push(await appSignIn(context));
-      } else {
-        floor.push(await floorSignIn(context));
+  await repeatSamples(options.samples, async (sample) => {
+    for (const signIn of signIns) {
+      // Alternate which one goes first, so that neither always follows a warm-up by the other.
+      const order = sample % 2 === 0 ? [true, false] : [false, true];
+      for (const app of order) {
+        if (app) {
+          signIn.app.push(await underCondition(context, signIn.condition, () => appSignIn(context, signIn.condition)));
+        } else {
+          signIn.floor.push(await underCondition(context, signIn.condition, () => floorSignIn(context, signIn.condition)));
+        }
       }
     }
     trips.push(await trip(context));
   });
   const section = 'Waits';
   const of = (pick: (each: Trip) => number) => trips.map(pick);
-  report.add({
-    section,
-    name: 'typed sign-in: "Iniciar sesión" → first row shown',
-    unit: 'ms',
-    samples: signIn,
-    reference: { name: 'floor app: same three requests, plain rows', samples: floor },
-    // An aim: the backend's sign-in is most of the floor flow, and creating and hydrating the home
-    // screen's Ionic elements alone takes more than the 30 % left (see bench/README.md).
-    target: ratioAtMost(1.3, 'floor flow', true),
-  });
+  for (const signIn of signIns) {
+    report.add({
+      section,
+      name: `typed sign-in: "Iniciar sesión" → first row shown, ${signIn.condition.name}`,
+      unit: 'ms',
+      samples: signIn.app,
+      reference: { name: 'floor app: same three requests, plain rows', samples: signIn.floor },
+      // The aim stays stricter: the backend's sign-in is most of the floor flow on loopback, and
+      // creating and hydrating the home screen's Ionic elements alone takes more than the 30 % left.
+      target: ratioAtMostAiming(1.8, 1.3, 'floor flow'),
+    });
+  }
   report.add({
     section,
     name: 'tap on a run → detail shown, first time',

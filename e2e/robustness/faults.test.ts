@@ -34,18 +34,24 @@ type Fault = (typeof faults)[number];
 
 type Variant = 'support' | 'shared' | 'signIn' | 'logout';
 
+/** No answer at all, like a time-out, is a connection problem, whatever the operation. */
+const unanswered = (fault: Fault): boolean => fault === 'time-out' || fault === 'reset' || fault === 'offline';
+
 function expectedAlert(variant: Variant, fault: Fault): Alert {
+  if (unanswered(fault)) {
+    return 'connection';
+  }
   switch (variant) {
     case 'support':
-      return fault === 'time-out' ? 'connection' : 'support';
+      return 'support';
     case 'shared':
-      return fault === 'time-out' ? 'connection' : fault === '401' ? 'expired' : 'support';
+      return fault === '401' ? 'expired' : 'support';
     case 'signIn':
       // Only a refusal of the credentials blames them; any other status is the backend's fault.
-      return fault === 'time-out' ? 'connection' : fault === '401' ? 'wrongCredentials' : 'support';
+      return fault === '401' ? 'wrongCredentials' : 'support';
     case 'logout':
       // A 401 means the backend has already ended the session: the app signs out without a word.
-      return fault === 'time-out' ? 'connection' : fault === '401' ? 'none' : 'support';
+      return fault === '401' ? 'none' : 'support';
   }
 }
 

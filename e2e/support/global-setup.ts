@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { buildApp } from '../../scripts/harness/build-app';
 import { startBackend } from '../../scripts/harness/start-backend';
+import { DEMO_FACTS_TIME } from '../../server/seed/demo-facts';
 import { serveStatic } from '../../scripts/harness/static-server';
 import { apiBase, appOrigin, e2ePorts } from './ports';
 
@@ -13,6 +14,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   if (process.env['E2E_SKIP_BUILD'] !== '1') {
     buildApp({ environment: { ...process.env, LUMO_BASE_URL: apiBase, LUMO_IDEMPOTENCY_KEYS: '1' }, outputPath });
   }
+  // The backend's clock starts, and each reset puts it back, at the moment the demo facts hold at;
+  // the tests' processes, started after this, read the same setting.
+  process.env['LUMO_TIME'] ||= DEMO_FACTS_TIME;
   const backend = await startBackend({
     port: e2ePorts.api,
     corsOrigins: [appOrigin],

@@ -2,6 +2,7 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { basename, extname, join, normalize, resolve } from 'node:path';
+import { compressedBody, isCompressible, pickEncoding } from './compressed-body';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -33,7 +34,10 @@ export interface StaticSite {
   close(): Promise<void>;
 }
 
-/** Serves a built web app from a folder on 127.0.0.1, falling back to index.html for unknown paths. */
+/**
+ * Serves a built web app from a folder on 127.0.0.1, falling back to index.html for unknown paths;
+ * text files go compressed (brotli or gzip) to a browser that takes it.
+ */
 export function serveStatic(folder: string, port: number): Promise<StaticSite> {
   const root = resolve(folder);
   const server = createServer(async (request, response) => {
@@ -48,16 +52,29 @@ export function serveStatic(folder: string, port: number): Promise<StaticSite> {
       file = join(root, 'index.html');
       found = await stat(file).catch(() => null);
     }
-    // A validator, so that a file checked again on every use is sent again only when it changed.
-    const tag = found ? `W/"${found.size}-${Math.trunc(found.mtimeMs)}"` : undefined;
+    const version = found ? `${found.size}-${Math.trunc(found.mtimeMs)}` : undefined;
+    const compressible = version !== undefined && isCompressible(file);
+    const encoding = compressible ? pickEncoding(request.headers['accept-encoding']) : null;
+    // A validator, so that a file checked again on every use is sent again only when it changed; each encoding has its own.
+    const tag = version === undefined ? undefined : `W/"${version}${encoding === null ? '' : `-${encoding}`}"`;
     const headers = {
       'Content-Type': contentTypes[extname(file)] ?? 'application/octet-stream',
       'Cache-Control': cacheControlFor(file),
       'X-Content-Type-Options': 'nosniff',
       ...(tag === undefined ? {} : { ETag: tag }),
+      ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
     };
     if (tag !== undefined && request.headers['if-none-match'] === tag) {
       response.writeHead(304, headers).end();
+      return;
+    }
+    if (encoding !== null && version !== undefined) {
+      const body = await compressedBody(file, version, encoding).catch(() => null);
+      if (body === null) {
+        response.writeHead(500).end();
+        return;
+      }
+      response.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': body.length }).end(body);
       return;
     }
     response.writeHead(200, headers);

@@ -55,12 +55,12 @@ export class DirectoryStore {
        WHERE st.route_group_codigo = ? ORDER BY st.codigo, g.codigo`,
     );
     this.types = db.prepare<[], IncidentType>('SELECT codigo, nombre FROM incident_types ORDER BY codigo');
-    this.incidents = db.prepare<[string], StudentIncident>(
+    this.incidents = db.prepare<[string, string], StudentIncident>(
       `SELECT st.nombre_completo AS estudiante, t.nombre AS tipo, i.tipo_codigo, i.mensaje, i.fecha
        FROM incidents i
        JOIN students st ON st.codigo = i.student_codigo
        JOIN incident_types t ON t.codigo = i.tipo_codigo
-       WHERE i.school_codigo IN (SELECT value FROM json_each(?)) ORDER BY i.fecha DESC, i.codigo`,
+       WHERE i.school_codigo IN (SELECT value FROM json_each(?)) AND i.fecha <= ? ORDER BY i.fecha DESC, i.codigo`,
     );
     this.guardiansInSchools = db.prepare<[string, string], { codigo: number }>(
       `SELECT DISTINCT g.usuario_codigo AS codigo
@@ -111,8 +111,9 @@ export class DirectoryStore {
     return this.types.all();
   }
 
-  studentIncidents(schoolCodes: readonly number[]): StudentIncident[] {
-    return this.incidents.all(JSON.stringify(schoolCodes));
+  /** The incidents of these schools up to a local date and time, YYYY-MM-DD HH:MM:SS. */
+  studentIncidents(schoolCodes: readonly number[], notAfter: string): StudentIncident[] {
+    return this.incidents.all(JSON.stringify(schoolCodes), notAfter);
   }
 
   /** Which of the guardian user codes belong to a guardian of a student of these schools. */

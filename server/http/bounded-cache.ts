@@ -40,6 +40,11 @@ export class BoundedCache<K, V> {
     this.evict(key);
   }
 
+  clear(): void {
+    this.entries.clear();
+    this.totalWeight = 0;
+  }
+
   get weight(): number {
     return this.totalWeight;
   }

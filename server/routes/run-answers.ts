@@ -14,8 +14,8 @@ const NO_RUNS_OF_DAY = new CompressedAnswer(Buffer.from(arrayText([])));
 const NO_RUNS_OF_YEAR = new CompressedAnswer(Buffer.from(reportCalendarText([])));
 
 /**
- * The serialised answers of the runs requests. Runs do not change once seeded, so each answer is
- * built once per set of schools and date (or year) and then sent as stored bytes; a day of
+ * The serialised answers of the runs requests. Runs do not change between two changes of day, so
+ * each answer is built once per set of schools and date (or year) and then sent as stored bytes; a day of
  * thousands of runs costs one join of stored texts rather than an object graph per request. An
  * entry is weighed by all it holds (key, plain and gzip bytes, overhead), so that many small
  * answers cannot grow memory past the cap either.
@@ -47,6 +47,11 @@ export class RunAnswers {
     if (cached) return cached;
     const rows = this.runs.calendarOfYear(schoolCodes, year);
     return rows.length === 0 ? NO_RUNS_OF_YEAR : this.keep(key, reportCalendarText(rows));
+  }
+
+  /** Drops every kept answer: the runs were written anew. */
+  forget(): void {
+    this.cache.clear();
   }
 
   /** The bytes the cache holds, as it weighs them. */

@@ -192,13 +192,13 @@ describe('with today on a Saturday and 5000 runs a day', () => {
     const response = await big.inject({ url: `${COMPANY_PATH}?fecha=${saturday}&colegioCodigo=${A}`, headers: bearer(token) });
     const runs = response.json<RouteReport[]>();
     expect(runs).toHaveLength(5000);
-    expect(runs.slice(0, facts.todayRuns.schoolA.runs.length)).toEqual(runsAt(facts.todayRuns.schoolA.runs, saturday, TEST_START));
+    expect(runs.slice(0, facts.todayRuns.schoolA.runs.length)).toEqual(facts.todayRuns.schoolA.runs);
     expect(new Set(runs.map((run) => run.vehiculo.placa)).size).toBe(5000);
   });
 
   it('leaves school B its usual runs, and puts the Saturday in the calendar', async () => {
     const day = await big.inject({ url: `${COMPANY_PATH}?fecha=${saturday}&colegioCodigo=${B}`, headers: bearer(token) });
-    expect(day.json()).toEqual(runsAt(facts.todayRuns.schoolB.runs, saturday, TEST_START));
+    expect(day.json()).toEqual(facts.todayRuns.schoolB.runs);
     const calendar = await big.inject({ url: `${COMPANY_PATH}?ano=2026`, headers: bearer(token) });
     expect(nestedKeyOrder(calendar.body).find(([month]) => month === '03')?.[1].slice(-1)).toEqual(['07']);
   });

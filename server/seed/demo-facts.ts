@@ -11,6 +11,7 @@ import type {
 import { type DemoIncident, schoolIncidents } from './demo-incidents';
 import { DEMO_ROSTER, type DemoRoster, type SchoolKey, groupsOf, schoolByKey } from './demo-roster';
 import { ordinaryDayRuns, todayRuns } from './demo-runs';
+import { localMomentOf, localTimeText } from './demo-clock';
 import { isDay, localDay, referenceDay } from './school-calendar';
 
 /**
@@ -20,6 +21,10 @@ import { isDay, localDay, referenceDay } from './school-calendar';
  */
 export interface DemoFacts {
   today: string;
+  /** The local time of day the facts of today's runs hold at, HH:MM:SS. */
+  time: string;
+  /** That moment, in milliseconds since the epoch. */
+  at: number;
   year: string;
   users: {
     schoolA: { username: string; colegio: School };
@@ -38,6 +43,7 @@ export interface DemoFacts {
     children: { nombre_completo: string; grupo: RouteGroup }[];
   };
   incidentTypes: IncidentType[];
+  /** Those written by the facts' moment. */
   incidents: Record<SchoolKey, StudentIncident[]>;
   todayRuns: {
     schoolA: {
@@ -62,8 +68,15 @@ export interface DemoFacts {
 
 const SCHOOL_KEYS: SchoolKey[] = ['schoolA', 'schoolB', 'schoolC'];
 
-export function demoFactsFor(today: string, roster: DemoRoster = DEMO_ROSTER): DemoFacts {
+/**
+ * The time of day of the facts unless told otherwise, and the end-to-end backend's: the mornings'
+ * runs are over, the morning shift is on its way home and the afternoon's runs are still to come.
+ */
+export const DEMO_FACTS_TIME = '12:40:00';
+
+export function demoFactsFor(today: string, time: string = DEMO_FACTS_TIME, roster: DemoRoster = DEMO_ROSTER): DemoFacts {
   if (!isDay(today)) throw new Error(`today must be a YYYY-MM-DD date: ${today}`);
+  const at = localMomentOf(today, time);
   const school = (key: SchoolKey): School => pick(schoolByKey(roster, key));
   const company = roster.companies.find((candidate) => candidate.schoolCodes.includes(school('schoolA').codigo));
   if (!company) throw new Error('school A has no transport company');
@@ -74,14 +87,16 @@ export function demoFactsFor(today: string, roster: DemoRoster = DEMO_ROSTER): D
     if (!found) throw new Error(`no demo user for ${key}`);
     return found.username;
   };
-  const runsA = todayRuns(roster, schoolByKey(roster, 'schoolA'), today);
-  const runsB = todayRuns(roster, schoolByKey(roster, 'schoolB'), today);
-  const runsC = todayRuns(roster, schoolByKey(roster, 'schoolC'), today);
+  const runsA = todayRuns(roster, schoolByKey(roster, 'schoolA'), today, at);
+  const runsB = todayRuns(roster, schoolByKey(roster, 'schoolB'), today, at);
+  const runsC = todayRuns(roster, schoolByKey(roster, 'schoolC'), today, at);
   const platesA = plates(runsA);
   const pastDay = referenceDay(today);
 
   return {
     today,
+    time,
+    at,
     year: today.slice(0, 4),
     users: {
       schoolA: { username: user('schoolA'), colegio: school('schoolA') },
@@ -98,7 +113,11 @@ export function demoFactsFor(today: string, roster: DemoRoster = DEMO_ROSTER): D
     parentContacts: Object.fromEntries(roster.groups.map((group) => [String(group.codigo), parentContacts(roster, group.codigo)])),
     guardianOfTwoGroups: guardianOfTwoGroups(roster, school('schoolA').codigo),
     incidentTypes: roster.incidentTypes,
-    incidents: bySchool((key) => schoolIncidents(roster, schoolByKey(roster, key), today).map((incident) => studentIncident(roster, incident))),
+    incidents: bySchool((key) =>
+      schoolIncidents(roster, schoolByKey(roster, key), today)
+        .filter((incident) => incident.fecha <= localTimeText(new Date(at)))
+        .map((incident) => studentIncident(roster, incident)),
+    ),
     todayRuns: {
       schoolA: {
         runs: runsA,
@@ -130,8 +149,14 @@ export function demoFactsFor(today: string, roster: DemoRoster = DEMO_ROSTER): D
   };
 }
 
-/** The facts for the server's default "today": LUMO_TODAY when set, else the local date. */
-export const DEMO_FACTS: DemoFacts = demoFactsFor(process.env['LUMO_TODAY'] || localDay(new Date()));
+/**
+ * The facts for the end-to-end backend: on LUMO_TODAY when set, else the local date, at LUMO_TIME
+ * when set, else at DEMO_FACTS_TIME, where that backend's clock starts and each reset puts it back.
+ */
+export const DEMO_FACTS: DemoFacts = demoFactsFor(
+  process.env['LUMO_TODAY'] || localDay(new Date()),
+  process.env['LUMO_TIME'] || DEMO_FACTS_TIME,
+);
 
 /** One entry per guardian and student of the group, students in code order. */
 export function parentContacts(roster: DemoRoster, groupCodigo: number): ParentContact[] {

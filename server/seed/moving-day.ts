@@ -1,36 +1,40 @@
 import type { RunStore } from '../db/run-store';
 import { CompressedAnswer } from '../http/compressed-answer';
 import { arrayText } from '../http/ordered-json';
-import { type MovingRun, movingRunsOf, runAt } from './moving-buses';
+import type { DemoDay } from './demo-day';
+import { todaySchedulesOfAll } from './demo-runs';
+import { type ScheduledRun, runAt, runOnceOver } from './scheduled-run';
 
 /** A day larger than this (a load test's) is rebuilt once per step: its answer is megabytes to write and zip. */
 const LARGE_DAY_RUNS = 200;
 const LARGE_DAY_STEP_MS = 5000;
 
 /**
- * The answers of today's runs, whose buses in progress move with the clock. The stored records of
- * the day are read once; on each request the runs in progress are written as they stand now.
+ * The answers of today's runs, which follow the clock: each is scheduled, in progress with its
+ * bus on the road, or finished. The stored records of the day are read once; on each request
+ * every run of today's plan is written as it stands now. A new day starts afresh.
  */
 export class MovingDay {
-  /** The stored text of each run in progress: the seed wrote it from the same generator. */
-  private readonly moving: ReadonlyMap<string, MovingRun>;
+  private today = '';
+  /** Each run of today's plan by its stored text: the seed wrote it from the same generator. */
+  private planned: ReadonlyMap<string, ScheduledRun> = new Map();
   private readonly texts = new Map<string, readonly string[]>();
   private lastLarge: { key: string; step: number; answer: CompressedAnswer } | undefined;
 
   constructor(
     private readonly runs: RunStore,
-    private readonly today: string,
+    private readonly demoDay: DemoDay,
     private readonly now: () => number,
-    moving: readonly MovingRun[] = movingRunsOf(today),
-  ) {
-    this.moving = new Map(moving.map((entry) => [JSON.stringify(entry.run), entry]));
-  }
+    private readonly plansOf: (today: string) => readonly ScheduledRun[] = todaySchedulesOfAll,
+  ) {}
 
   movesOn(fecha: string): boolean {
-    return fecha === this.today && this.moving.size > 0;
+    this.follow();
+    return fecha === this.today && this.planned.size > 0;
   }
 
   day(schoolCodes: readonly number[], fecha: string): CompressedAnswer {
+    this.follow();
     const key = `${schoolCodes.join(',')}|${fecha}`;
     let texts = this.texts.get(key);
     if (texts === undefined) {
@@ -46,10 +50,19 @@ export class MovingDay {
     return this.lastLarge.answer;
   }
 
+  private follow(): void {
+    const today = this.demoDay.current();
+    if (today === this.today) return;
+    this.today = today;
+    this.planned = new Map(this.plansOf(today).map((run) => [JSON.stringify(runOnceOver(run)), run]));
+    this.texts.clear();
+    this.lastLarge = undefined;
+  }
+
   private answerAt(texts: readonly string[], at: number): CompressedAnswer {
     const current = texts.map((text) => {
-      const moving = this.moving.get(text);
-      return moving === undefined ? text : JSON.stringify(runAt(moving, at));
+      const planned = this.planned.get(text);
+      return planned === undefined ? text : JSON.stringify(runAt(planned, at));
     });
     return new CompressedAnswer(Buffer.from(arrayText(current)));
   }

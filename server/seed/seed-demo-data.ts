@@ -2,14 +2,18 @@ import { hashPassword } from '../auth/password-hash';
 import type { Db } from '../db/open-database';
 import { schoolIncidents } from './demo-incidents';
 import { DEMO_ROSTER, type DemoRoster, type RosterSchool } from './demo-roster';
-import { fillerRuns, ordinaryDayRuns, todayRuns } from './demo-runs';
+import { fillerRuns, ordinaryDayRuns, todaySchedules } from './demo-runs';
+import { runOnceOver } from './scheduled-run';
 import { referenceDay, schoolDaysBefore } from './school-calendar';
 
-export interface SeedOptions {
+export interface DaySeedOptions {
   /** The date the demo is built around, YYYY-MM-DD. */
   today: string;
   /** When larger than school A's usual runs of today, school A gets this many runs today. */
   runsPerDay: number;
+}
+
+export interface SeedOptions extends DaySeedOptions {
   demoPassword: string;
 }
 
@@ -20,7 +24,6 @@ export interface SeedOptions {
 export async function seedDemoData(db: Db, options: SeedOptions, roster: DemoRoster = DEMO_ROSTER): Promise<void> {
   const passwordHashes = await Promise.all(roster.users.map(() => hashPassword(options.demoPassword)));
   const statements = prepare(db);
-  const days = runDays(options.today);
 
   db.transaction(() => {
     statements.clear();
@@ -41,24 +44,41 @@ export async function seedDemoData(db: Db, options: SeedOptions, roster: DemoRos
       guardian.studentCodes.forEach((student) => statements.insertGuardianStudent.run(guardian.codigo, student));
     }
     roster.incidentTypes.forEach((type) => statements.insertIncidentType.run(type.codigo, type.nombre));
-    for (const school of roster.schools) {
-      for (const incident of schoolIncidents(roster, school, options.today)) {
-        statements.insertIncident.run(
-          incident.codigo,
-          school.codigo,
-          incident.student.codigo,
-          incident.tipoCodigo,
-          incident.mensaje,
-          incident.fecha,
-        );
-      }
-      for (const day of days) {
-        runsOf(roster, school, day, options).forEach((run, position) =>
-          statements.insertRun.run(school.codigo, day, position, run.codigo, JSON.stringify(run)),
-        );
-      }
-    }
+    writeDays(statements, roster, options);
   })();
+}
+
+/**
+ * Writes the runs and incidents of the days around a new today in place of the earlier ones, as a
+ * start on that day would: the rest of the demo stays as it is.
+ */
+export function seedDemoDays(db: Db, options: DaySeedOptions, roster: DemoRoster = DEMO_ROSTER): void {
+  const statements = prepare(db);
+  db.transaction(() => {
+    statements.clearDays();
+    writeDays(statements, roster, options);
+  })();
+}
+
+function writeDays(statements: ReturnType<typeof prepare>, roster: DemoRoster, options: DaySeedOptions): void {
+  const days = runDays(options.today);
+  for (const school of roster.schools) {
+    for (const incident of schoolIncidents(roster, school, options.today)) {
+      statements.insertIncident.run(
+        incident.codigo,
+        school.codigo,
+        incident.student.codigo,
+        incident.tipoCodigo,
+        incident.mensaje,
+        incident.fecha,
+      );
+    }
+    for (const day of days) {
+      runsOf(roster, school, day, options).forEach((run, position) =>
+        statements.insertRun.run(school.codigo, day, position, run.codigo, JSON.stringify(run)),
+      );
+    }
+  }
 }
 
 /** Every school day of the year before today, today itself (weekend or not) and the reference day. */
@@ -67,9 +87,10 @@ function runDays(today: string): string[] {
   return [...days].sort();
 }
 
-function runsOf(roster: DemoRoster, school: RosterSchool, day: string, options: SeedOptions) {
+/** Today's runs are stored as they stand once over; the answers of today show them as they stand now. */
+function runsOf(roster: DemoRoster, school: RosterSchool, day: string, options: DaySeedOptions) {
   if (day !== options.today) return ordinaryDayRuns(roster, school, day);
-  const usual = todayRuns(roster, school, day);
+  const usual = todaySchedules(roster, school, day).map(runOnceOver);
   if (school.key !== 'schoolA') return usual;
   return [...usual, ...fillerRuns(roster, school, day, Math.max(0, options.runsPerDay - usual.length))];
 }
@@ -87,6 +108,7 @@ function prepare(db: Db) {
         DELETE FROM route_groups;
         DELETE FROM company_schools;
       `),
+    clearDays: () => db.exec('DELETE FROM route_runs; DELETE FROM incidents;'),
     upsertCompany: db.prepare<[number, string]>(
       'INSERT INTO transport_companies (codigo, nombre) VALUES (?, ?) ON CONFLICT (codigo) DO UPDATE SET nombre = excluded.nombre',
     ),

@@ -5,6 +5,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { LoginThrottle } from '../auth/login-throttle';
 import type { NotificationStore } from '../db/notification-store';
 import type { SessionStore } from '../db/session-store';
+import type { DemoClock } from '../seed/demo-clock';
+import { installClockHook } from './clock-hook';
 import { type Fault, FaultPlan, faultSchema } from './fault-plan';
 import { type LoggedRequest, RequestLog, loggedHeaders, withheldSecrets } from './request-log';
 
@@ -13,6 +15,7 @@ export interface TestHookDeps {
   notifications: NotificationStore;
   sessions: SessionStore;
   now: () => number;
+  clock: DemoClock;
 }
 
 const PREFIX = '/__test/';
@@ -56,6 +59,7 @@ export function installTestHooks(app: FastifyInstance, deps: TestHookDeps): void
     faults.clear();
     log.clear();
     deps.throttle.reset();
+    deps.clock.reset();
     dropAll(hung);
     return { ok: true };
   });
@@ -66,6 +70,8 @@ export function installTestHooks(app: FastifyInstance, deps: TestHookDeps): void
 
   // Ends every live session at once, as the tokens' lifetime running out overnight would.
   app.post(`${PREFIX}sessions/revoke`, async () => ({ revoked: deps.sessions.revokeAll(deps.now()) }));
+
+  installClockHook(app, PREFIX, deps.clock);
 
   app.addHook('onClose', async () => dropAll(hung));
 }

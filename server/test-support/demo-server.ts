@@ -6,9 +6,9 @@ import { type DemoFacts, demoFactsFor } from '../seed/demo-facts';
 export const TEST_TODAY = '2026-03-04';
 export const TEST_PASSWORD = 'Clave-de-prueba-9';
 export const TEST_CLIENT = { clientId: '1', clientSecret: 'PruebaPruebaPruebaPruebaPruebaPrueba1234' };
-export const TEST_START = Date.parse('2026-03-04T12:00:00Z');
-
 export const FACTS: DemoFacts = demoFactsFor(TEST_TODAY);
+/** The moment of the facts, in local time. */
+export const TEST_START = FACTS.at;
 
 export type DemoUser = 'schoolA' | 'company' | 'schoolC';
 export const DEMO_USERS: readonly DemoUser[] = ['schoolA', 'company', 'schoolC'];

@@ -1,11 +1,12 @@
 import type { RouteReport } from '../api-records';
-import { movingRunsOf, runAt } from '../seed/moving-buses';
+import { todaySchedulesOfAll } from '../seed/demo-runs';
+import { runAt } from '../seed/scheduled-run';
 
-/** Today's runs as the backend answers them at `at`: the buses in progress have moved on. */
+/** Today's runs as the backend answers them at `at`: each as its plan stands at that moment. */
 export function runsAt(runs: readonly RouteReport[], today: string, at: number): RouteReport[] {
-  const moving = movingRunsOf(today);
+  const planned = todaySchedulesOfAll(today);
   return runs.map((run) => {
-    const entry = moving.find((candidate) => candidate.run.vehiculo.placa === run.vehiculo.placa);
-    return entry === undefined ? run : runAt(entry, at);
+    const plan = planned.find((candidate) => candidate.planned.vehiculo.placa === run.vehiculo.placa);
+    return plan === undefined ? run : runAt(plan, at);
   });
 }

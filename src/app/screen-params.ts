@@ -4,11 +4,22 @@ import { RouteReport } from '../services/route-report';
 /** What a screen that takes no parameters is handed: nothing. */
 export type NoParams = Record<string, never>;
 
-/** A run, with the date and school of the list it was picked from (which the map asks for again). */
-export interface RunOfList {
-  currentReport: RouteReport;
+/** The date and school of a listed day (which the maps ask for again), and when its list was answered. */
+export interface ListedDay {
   date?: string;
   colegioCodigo?: Scalar;
+  /** When the list's answer arrived (ms since the epoch): how old its positions are. */
+  listedAt?: number;
+}
+
+/** A run, with the list it was picked from. */
+export interface RunOfList extends ListedDay {
+  currentReport: RouteReport;
+}
+
+/** The runs the home screen lists now, after its plate filter, with their day. */
+export interface RunsOfList extends ListedDay {
+  runs: readonly RouteReport[];
 }
 
 /** The navigation parameters of each screen, by registry name. */
@@ -23,6 +34,7 @@ export interface ScreenParamsOf {
   ReportListPage: { date?: string };
   ReportMapPage: RunOfList;
   ReportPage: NoParams;
+  RoutesMapPage: RunsOfList;
 }
 
 /**

@@ -66,4 +66,11 @@ export const screenRegistry: Readonly<Record<ScreenName, ScreenEntry>> = {
     defaultHistory: [],
     load: () => import('../pages/report/report-page').then((m) => m.ReportPage),
   },
+  RoutesMapPage: {
+    name: 'RoutesMapPage',
+    segment: 'routes-map',
+    priority: 'low',
+    defaultHistory: [],
+    load: () => import('../pages/routes-map/routes-map-page').then((m) => m.RoutesMapPage),
+  },
 };

@@ -17,6 +17,7 @@ import { ReportPage } from './report/report-page';
 
 const expired = ['Su sesión ha expirado', 'Por favor, cerrar sesión y volver a ingresar'];
 const support = ['Alerta', 'Error, por favor comuniquese con soporte'];
+const connection = ['Conexión a internet', 'Debe tener una conexión a internet estable. Por favor, valide su conexión e intente más tarde.'];
 
 const configuration = 'usuarios/gestor-ruta/configuracion';
 const schools = 'empresas-transporte/colegios';
@@ -43,7 +44,7 @@ interface Case {
 const cases: Case[] = [
   { name: 'home, configuration 401', screen: 'home', user: 'school', failing: { [configuration]: 401 }, requested: [configuration], alert: expired },
   { name: 'home, configuration 500', screen: 'home', user: 'company', failing: { [configuration]: 500 }, requested: [configuration], alert: support },
-  { name: 'home, configuration unanswered', screen: 'home', user: 'school', failing: { [configuration]: 'no answer' }, requested: [configuration], alert: support },
+  { name: 'home, configuration unanswered', screen: 'home', user: 'school', failing: { [configuration]: 'no answer' }, requested: [configuration], alert: connection },
   { name: 'home, schools 401', screen: 'home', user: 'company', failing: { [schools]: 401 }, requested: [configuration, schools], alert: support },
   { name: 'home, runs 500', screen: 'home', user: 'school', failing: { [schoolRuns]: 500 }, requested: [configuration, schoolRuns], alert: support },
   { name: 'home, every request failing', screen: 'home', user: 'company', failing: { [configuration]: 401, [schools]: 500, [companyRuns]: 500 }, requested: [configuration], alert: expired },
@@ -54,7 +55,7 @@ const cases: Case[] = [
     failing: {},
     refreshFailing: { [companyRuns]: 'no answer' },
     requested: [configuration, schools, companyRuns, companyRuns],
-    alert: support,
+    alert: connection,
   },
   { name: 'incidents, types 401', screen: 'incidents', user: 'school', failing: { [types]: 401 }, requested: [types], alert: expired },
   { name: 'incidents, both requests failing', screen: 'incidents', user: 'company', failing: { [types]: 500, [incidents]: 500 }, requested: [types], alert: support },

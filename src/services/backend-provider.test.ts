@@ -62,7 +62,7 @@ const endings: Ending[] = [
     name: 'no response (status 0)',
     end: async (request) => request.error(new ProgressEvent('error'), { status: 0, statusText: '' }),
     failure: new RequestFailure(false, 0),
-    alerts: { support, 'credentials (signIn)': support, 'credentials (logout)': support, shared: support },
+    alerts: { support: connection, 'credentials (signIn)': connection, 'credentials (logout)': connection, shared: connection },
   },
   {
     name: '400',

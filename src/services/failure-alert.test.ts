@@ -24,7 +24,7 @@ describe('the sign-in failure alerts', () => {
     ['404', new RequestFailure(false, 404), support],
     ['500', new RequestFailure(false, 500), support],
     ['503', new RequestFailure(false, 503, null, '120'), support],
-    ['no answer (status 0)', new RequestFailure(false, 0), support],
+    ['no answer (status 0)', new RequestFailure(false, 0), connection],
     ['a success without a usable token', new RequestFailure(false, 200, { token_type: 'Bearer' }), support],
     ['a time-out', new RequestFailure(true, 0), connection],
   ])('%s', (_case, failure, [title, text]) => {

@@ -33,8 +33,16 @@ function signInAlert(failure: RequestFailure): AlertText {
       text: minutes === null ? AppMessages.tooManyAttemptsLaterText : AppMessages.tooManyAttemptsText(minutes),
     };
   }
-  // Any other status, no answer at all, or a success whose token could not be used: not the user's mistake.
+  // Any other status, or a success whose token could not be used: not the user's mistake.
   return support;
+}
+
+/**
+ * No answer at all (status 0: no network, a refused or cut connection) is the same cause as a
+ * time-out; telling a user without signal to call support would name the wrong one.
+ */
+function gotNoAnswer(failure: RequestFailure): boolean {
+  return failure.timedOut || failure.status === 0;
 }
 
 /**
@@ -50,7 +58,7 @@ export function failureAlert(failure: RequestFailure, variant: FailureVariant): 
   if (variant === 'quiet') {
     return null;
   }
-  if (failure.timedOut) {
+  if (gotNoAnswer(failure)) {
     return connection;
   }
   switch (variant) {

@@ -38,7 +38,7 @@ describe('UtilsProvider', () => {
       ['403', new RequestFailure(false, 403), support],
       ['404', new RequestFailure(false, 404), support],
       ['500', new RequestFailure(false, 500, '<html>'), support],
-      ['no response', new RequestFailure(false, 0), support],
+      ['no response', new RequestFailure(false, 0), connection],
     ])('%s', async (_case, failure, [title, text]) => {
       utils.showErrorMessage(failure);
       await settle();

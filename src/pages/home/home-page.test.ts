@@ -447,12 +447,30 @@ describe('HomePage', () => {
         currentReport: runsA[1],
         date: fixture.componentInstance.date(),
         colegioCodigo: undefined,
+        listedAt: expect.any(Number),
       });
       expect(push.mock.calls[0][1].currentReport).toBe(runsA[1]);
 
-      page().querySelector<HTMLElement>('ion-buttons[slot="end"] ion-button')?.click();
+      page().querySelector<HTMLElement>('ion-buttons[slot="end"] ion-button:last-child')?.click();
       await settle();
       expect(push).toHaveBeenLastCalledWith('ReportListPage', { date: fixture.componentInstance.date() });
+    });
+
+    it('opens the routes map with the runs the plate search lets through, and the day they were listed for', async () => {
+      await showRuns(runsA);
+      page().querySelector('ion-searchbar')?.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'xyz' } }));
+      await settle();
+      const before = Date.now();
+      page().querySelector<HTMLElement>('ion-buttons[slot="end"] ion-button:first-child')?.click();
+      await settle();
+
+      expect(push).toHaveBeenLastCalledWith('RoutesMapPage', {
+        runs: runsA.filter((run) => run.vehiculo?.placa?.toLowerCase().includes('xyz')),
+        date: fixture.componentInstance.date(),
+        colegioCodigo: undefined,
+        listedAt: expect.any(Number),
+      });
+      expect(push.mock.lastCall?.[1].listedAt).toBeLessThanOrEqual(before);
     });
 
     it('pushes one screen at a time: taps while a push is under way open nothing more', async () => {
@@ -462,7 +480,7 @@ describe('HomePage', () => {
       const runRows = page().querySelectorAll<HTMLButtonElement>('.run-row');
       runRows[0].click();
       runRows[1].click();
-      page().querySelector<HTMLElement>('ion-buttons[slot="end"] ion-button')?.click();
+      page().querySelector<HTMLElement>('ion-buttons[slot="end"] ion-button:last-child')?.click();
       await settle();
       expect(push.mock.calls.map((call) => call[0])).toEqual(['ReportDetailPage']);
 
@@ -474,6 +492,7 @@ describe('HomePage', () => {
         currentReport: runsA[1],
         date: fixture.componentInstance.date(),
         colegioCodigo: undefined,
+        listedAt: expect.any(Number),
       });
     });
 

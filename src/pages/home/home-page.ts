@@ -8,14 +8,14 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { addIcons } from 'ionicons';
-import { calendar } from 'ionicons/icons';
+import { calendar, map } from 'ionicons/icons';
 import { NavigationProvider } from '../../app/navigation-provider';
 import { RefreshControl } from '../../app/refresh-control';
 import { Refresher } from '../../app/refresher';
 import { SearchNameDirective } from '../../app/search-name-directive';
 import { SelectNameDirective } from '../../app/select-name-directive';
 import { TitleBar } from '../../app/title-bar';
-import { ScreenParams } from '../../app/screen-params';
+import { ListedDay, ScreenParams } from '../../app/screen-params';
 import { prefetchScreen, whenIdle } from '../../app/screen-prefetch';
 import { MapView } from '../../platform/map/map-view';
 import { Scalar, readScalar, sameCode } from '../../services/lenient-json';
@@ -122,6 +122,8 @@ export class HomePage implements OnInit {
   readonly searchVehicle = signal('');
   /** The runs of `date`: a list only when the last answer held at least one run. */
   readonly currentReport = this.runsLoad.records;
+  /** When the runs now listed were answered. */
+  private readonly listedAt = signal<number | undefined>(undefined);
   /** The role this screen's last role detection stored: true for a transport-company user. */
   readonly isCompany = signal(false);
   /** "No runs" holds only for an answer, not while the entry or the load is on its way or after either failed. */
@@ -150,7 +152,7 @@ export class HomePage implements OnInit {
   protected readonly sameSchool = (a: unknown, b: unknown): boolean => sameCode(readScalar(a), readScalar(b));
 
   constructor() {
-    addIcons({ calendar });
+    addIcons({ calendar, map });
     whenIdle(() => this.refresherDrawn.set(true));
   }
 
@@ -189,6 +191,7 @@ export class HomePage implements OnInit {
       return Array.isArray(answer) && answer.length > 0 ? answer : undefined;
     });
     if (load.answered && this.currentReport() !== undefined) {
+      this.listedAt.set(Date.now());
       this.prepareNextScreens();
     }
   }
@@ -202,6 +205,7 @@ export class HomePage implements OnInit {
     whenIdle(() => {
       prefetchScreen('ReportDetailPage');
       prefetchScreen('ReportMapPage');
+      prefetchScreen('RoutesMapPage');
       this.mapView.prepare();
     });
   }
@@ -231,14 +235,22 @@ export class HomePage implements OnInit {
   }
 
   async openReportDetail(report: RouteReport): Promise<void> {
-    await this.opening.run(() =>
-      this.navigation.push('ReportDetailPage', {
-        currentReport: report,
-        // For the bus's map, which asks for the same day's runs again.
-        date: this.date(),
-        colegioCodigo: this.isCompany() ? this.colegioSeleccionado() : undefined,
-      }),
-    );
+    await this.opening.run(() => this.navigation.push('ReportDetailPage', { currentReport: report, ...this.listedDayParams() }));
+  }
+
+  /** Every bus of the runs now listed, after the plate search, on one map. */
+  async openRoutesMap(): Promise<void> {
+    const runs = new PlateFilter().transform(this.currentReport(), this.searchVehicle());
+    await this.opening.run(() => this.navigation.push('RoutesMapPage', { runs, ...this.listedDayParams() }));
+  }
+
+  /** For the maps, which ask for the same day's runs again. */
+  private listedDayParams(): ListedDay {
+    return {
+      date: this.date(),
+      colegioCodigo: this.isCompany() ? this.colegioSeleccionado() : undefined,
+      listedAt: this.currentReport() === undefined ? undefined : this.listedAt(),
+    };
   }
 
   /**

@@ -66,6 +66,7 @@ export class ReportDetailPage {
           currentReport: report,
           date: params.get('date'),
           colegioCodigo: params.get('colegioCodigo'),
+          listedAt: params.get('listedAt'),
         }),
       );
     }

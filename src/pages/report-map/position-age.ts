@@ -1,6 +1,7 @@
 export const positionAgeTexts = {
   fromList: 'Posición de la lista',
   updatedPrefix: 'Actualizado hace ',
+  stoppedPrefix: 'Sin actualizar desde las ',
 } as const;
 
 /**
@@ -14,4 +15,15 @@ export function positionAgeText(answeredAt: number | undefined, now: number): st
   const seconds = Math.max(0, Math.floor((now - answeredAt) / 1000));
   const age = seconds < 60 ? `${seconds} s` : `${Math.floor(seconds / 60)} min`;
   return positionAgeTexts.updatedPrefix + age;
+}
+
+/** "HH:MM" of a moment, on the phone's clock. */
+function clockTime(moment: number): string {
+  const time = new Date(moment);
+  return `${String(time.getHours()).padStart(2, '0')}:${String(time.getMinutes()).padStart(2, '0')}`;
+}
+
+/** What a map says once its refreshes have stopped: since when what it shows has not been renewed. */
+export function stoppedText(lastAnswerAt: number): string {
+  return positionAgeTexts.stoppedPrefix + clockTime(lastAnswerAt);
 }

@@ -2,7 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ScreenParams, ScreenParamsOf } from '../../app/screen-params';
 import { AppState, AppStateListener } from '../../platform/app-state/app-state';
-import { MapCreateOptions, MapHandle, MapMarkerMove, MapMarkerOptions, MapPosition, MapView } from '../../platform/map/map-view';
+import { MapCreateOptions, MapHandle, MapMarkerMove, MapMarkerOptions, MapPosition, MapTrack, MapView } from '../../platform/map/map-view';
 import { Scalar } from '../../services/lenient-json';
 import { ReportProvider } from '../../services/report-provider';
 import { RouteReport, readRouteReport } from '../../services/route-report';
@@ -20,6 +20,8 @@ type MapCall =
 /** Records every call, in order; each created map is numbered from 1. */
 class FakeMapView extends MapView {
   readonly calls: MapCall[] = [];
+  /** The tracks drawn, apart from the calls above, whose order the screen's first steps fix. */
+  readonly tracks: { readonly map: number; readonly track: MapTrack }[] = [];
   /** What the user's drag of the map would call. */
   userMoves: (() => void) | undefined;
   private created = 0;
@@ -36,6 +38,10 @@ class FakeMapView extends MapView {
       addMarker: (marker) => this.calls.push({ call: 'addMarker', map, marker }),
       moveMarker: (move) => this.calls.push({ call: 'moveMarker', map, move }),
       onUserMove: (listener) => (this.userMoves = listener),
+      drawTrack: (track) => this.tracks.push({ map, track: { ...track, path: [...track.path] } }),
+      setLabelledMarkers: () => undefined,
+      onMarkerTap: () => undefined,
+      fitPositions: () => undefined,
       destroy: () => this.calls.push({ call: 'destroy', map }),
     };
   }
@@ -268,7 +274,7 @@ describe('ReportMapPage', () => {
       expect(appState.listeners).toHaveLength(0);
     });
 
-    it('gives up after three failures and shows the age of the last answer', async () => {
+    it('gives up after three failures, says since when, and "Reintentar" asks at once', async () => {
       const fixture = await show({ currentReport: live(), date: today });
       await answer(fixture, [at(4.6531)]);
       for (let failure = 0; failure < 3; failure++) {
@@ -280,8 +286,60 @@ describe('ReportMapPage', () => {
       await stable(fixture);
 
       expect(reports.asked).toHaveLength(4);
-      expect(ageLine(fixture)).toBe('Actualizado hace 1 min');
+      const stopped = element(fixture).querySelector('.position-stopped');
+      expect(stopped?.textContent).toContain('Sin actualizar desde las 10:00');
+      expect(element(fixture).textContent).not.toContain('Actualizado hace');
       expect(moves()).toHaveLength(1);
+
+      stopped?.querySelector('ion-button')?.dispatchEvent(new Event('click'));
+      expect(reports.asked).toHaveLength(5);
+      reports.asked.at(-1)?.answer.resolve([at(4.6533)]);
+      await stable(fixture);
+      expect(ageLine(fixture)).toBe('Actualizado hace 0 s');
+      expect(moves()).toHaveLength(2);
+      await answer(fixture, [at(4.6534)]);
+      expect(reports.asked).toHaveLength(6);
+    });
+
+    it('asks at once when the app comes back after more than 15 s away', async () => {
+      await show({ currentReport: live(), date: today });
+      appState.listeners.forEach((listener) => listener(false));
+      await vi.advanceTimersByTimeAsync(37_000);
+      expect(reports.asked).toHaveLength(0);
+
+      appState.listeners.forEach((listener) => listener(true));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(reports.asked).toHaveLength(1);
+    });
+
+    it('draws the positions received behind the bus, and "Seguir bus" brings the camera back once the user has moved the map', async () => {
+      const fixture = await show({ currentReport: live(), date: today });
+      const followButton = () => element(fixture).querySelector<HTMLElement>('.follow-bus');
+      expect(followButton()).toBeNull();
+      await answer(fixture, [at(4.6531)]);
+      await answer(fixture, [at(4.6531)]);
+      await answer(fixture, [at(4.6532)]);
+      expect(mapView.tracks.at(-1)).toEqual({
+        map: 1,
+        track: {
+          path: [
+            { lat: 4.6523, lng: -74.0836 },
+            { lat: 4.6531, lng: -74.0836 },
+            { lat: 4.6532, lng: -74.0836 },
+          ],
+          colour: 'var(--ion-color-primary)',
+        },
+      });
+
+      mapView.userMoves?.();
+      await stable(fixture);
+      expect(followButton()?.textContent).toContain('Seguir bus');
+      followButton()?.dispatchEvent(new Event('click'));
+      await stable(fixture);
+      expect(mapView.calls.at(-1)).toEqual({ call: 'moveCamera', map: 1, position: { lat: 4.6532, lng: -74.0836 } });
+      expect(followButton()).toBeNull();
+      await answer(fixture, [at(4.6533)]);
+      expect(moves().at(-1)).toMatchObject({ move: { follow: true } });
     });
 
     it('never replaces the record with nothing when the answer lacks the run', async () => {

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, computed, effect, inject, input, signal, viewChild } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TitleBar } from '../../app/title-bar';
@@ -8,16 +9,18 @@ import { MapHandle, MapView } from '../../platform/map/map-view';
 import { AnnouncerProvider } from '../../services/announcer-provider';
 import { readScalar } from '../../services/lenient-json';
 import { ReportProvider } from '../../services/report-provider';
-import { Location, RouteReport } from '../../services/route-report';
+import { RouteReport } from '../../services/route-report';
 import { isFinished } from '../../services/route-report-display';
 import { UtilsProvider } from '../../services/utils-provider';
 import { RunSummaryCard } from '../report-detail/run-summary-card';
 import { BusPositionPoller } from './bus-position-poller';
-
-/** A position with both of its numbers. */
-export type KnownLocation = Required<Location>;
+import { BusTrack } from './bus-track';
+import { KnownLocation, knownLocation } from './known-location';
 
 export const mapCamera = { zoom: 18, tilt: 30 } as const;
+
+/** The line of the bus's past positions, in the title bar's colour. */
+export const trackColour = 'var(--ion-color-primary)';
 
 export const busMarker = {
   title: 'BUS',
@@ -29,20 +32,10 @@ export const mapTexts = {
   stoppedUpdating: 'El mapa dejó de actualizarse',
 } as const;
 
-/** A position the map can show: both numbers present and within the globe's ranges. */
-function knownLocation(location: Location | undefined): KnownLocation | undefined {
-  const latitud = location?.latitud;
-  const longitud = location?.longitud;
-  if (latitud === undefined || longitud === undefined || Math.abs(latitud) > 90 || Math.abs(longitud) > 180) {
-    return undefined;
-  }
-  return { latitud, longitud };
-}
-
 /** Where the bus of one run was last seen, with the run's summary over the map. */
 @Component({
   selector: 'app-report-map-page',
-  imports: [IonContent, IonCard, TitleBar, RunSummaryCard],
+  imports: [IonContent, IonCard, IonButton, TitleBar, RunSummaryCard],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './report-map-page.html',
   styleUrl: './report-map-page.scss',
@@ -67,10 +60,14 @@ export class ReportMapPage implements OnDestroy {
     onRun: (run) => this.showNewerRecord(run),
   });
   private readonly live = signal(false);
-  private userMovedMap = false;
+  /** The camera goes along with the bus until the user moves the map, and again after "Seguir bus". */
+  protected readonly following = signal(true);
+  private readonly track = new BusTrack();
   private stopWatchingAppState: (() => void) | undefined;
   /** The age of the position on the card, while the run is followed and has a position. */
   protected readonly ageLine = computed(() => (this.live() && !this.positionMissing() ? this.poller.ageText() : undefined));
+  /** Once the refreshes have stopped after failing: since when the position is not renewed. */
+  protected readonly stoppedLine = computed(() => (this.live() ? this.poller.stoppedText() : undefined));
 
   constructor() {
     const announcer = inject(AnnouncerProvider);
@@ -118,7 +115,23 @@ export class ReportMapPage implements OnDestroy {
       camera: { target: { lat: location.latitud, lng: location.longitud }, ...mapCamera },
     });
     this.drawBusMarker(location);
-    this.map.onUserMove(() => (this.userMovedMap = true));
+    this.following.set(true);
+    this.map.onUserMove(() => this.following.set(false));
+    this.track.clear();
+    this.extendTrack(location);
+  }
+
+  /** Back to the bus, and following it again. */
+  protected followBus(): void {
+    const location = knownLocation(this.currentReport()?.ultima_ubicacion);
+    if (location !== undefined) {
+      this.map?.moveCamera(this.mapView.makePosition(location.latitud, location.longitud));
+    }
+    this.following.set(true);
+  }
+
+  protected retry(): void {
+    this.poller.retry();
   }
 
   drawBusMarker(location: KnownLocation): void {
@@ -140,7 +153,7 @@ export class ReportMapPage implements OnDestroy {
     if (!this.live() || report === undefined) {
       return;
     }
-    this.poller.start(report);
+    this.poller.start(report, this.navParams().get('listedAt'));
     this.stopWatchingAppState?.();
     this.stopWatchingAppState = this.appState.watch((active) => (active ? this.poller.resume() : this.poller.pause()));
   }
@@ -163,7 +176,13 @@ export class ReportMapPage implements OnDestroy {
       this.initMap(location);
       return;
     }
-    this.map.moveMarker({ position: this.mapView.makePosition(location.latitud, location.longitud), follow: !this.userMovedMap });
+    this.map.moveMarker({ position: this.mapView.makePosition(location.latitud, location.longitud), follow: this.following() });
+    this.extendTrack(location);
+  }
+
+  private extendTrack(location: KnownLocation): void {
+    this.track.add({ lat: location.latitud, lng: location.longitud }, Date.now());
+    this.map?.drawTrack({ path: this.track.path(), colour: trackColour });
   }
 
   private releaseMap(): void {

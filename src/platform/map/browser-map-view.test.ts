@@ -74,4 +74,37 @@ describe('BrowserMapView', () => {
     map.destroy();
     await vi.waitFor(() => expect(element.dataset['marker']).toBeUndefined());
   });
+
+  it('draws labelled markers as buttons named by their name, keeps each button through a move, and tells which was tapped', async () => {
+    const map = new TestedMapView().create({ element, camera: { target: { lat: 4.65, lng: -74.08 }, zoom: 18, tilt: 30 } });
+    const taps = vi.fn();
+    const bus = (key: string, label: string, lat: number, colour = 'rgb(56, 132, 62)') => ({
+      key,
+      label,
+      name: `${label}, En curso`,
+      colour,
+      position: { lat, lng: -74.08 },
+    });
+    map.onMarkerTap(taps);
+    map.setLabelledMarkers([bus('0', 'ABC123', 4.65), bus('1', 'XYZ987', 4.66)]);
+    await vi.waitFor(() => expect(element.querySelectorAll('.leaflet-marker-pane button')).toHaveLength(2));
+    const buttons = () => Array.from(element.querySelectorAll<HTMLButtonElement>('.leaflet-marker-pane button'));
+    const [first] = buttons();
+    expect(buttons().map((button) => [button.textContent, button.getAttribute('aria-label')])).toEqual([
+      ['ABC123', 'ABC123, En curso'],
+      ['XYZ987', 'XYZ987, En curso'],
+    ]);
+    expect(element.querySelector('.leaflet-marker-pane [tabindex], .leaflet-marker-pane [role="button"]')).toBeNull();
+
+    first?.click();
+    expect(taps.mock.calls).toEqual([['0']]);
+
+    map.setLabelledMarkers([bus('0', 'ABC123', 4.67, 'rgb(234, 12, 12)')]);
+    await vi.waitFor(() => expect(buttons()).toHaveLength(1));
+    expect(buttons()[0]).toBe(first);
+    expect(first?.style.background).toBe('rgb(234, 12, 12)');
+
+    map.destroy();
+    await vi.waitFor(() => expect(buttons()).toHaveLength(0));
+  });
 });

@@ -1,6 +1,16 @@
 import type * as Leaflet from 'leaflet';
 import { appSettings } from '../../settings/app-settings';
-import { MapCreateOptions, MapHandle, MapMarkerMove, MapMarkerOptions, MapPosition, MapView } from './map-view';
+import {
+  MapCreateOptions,
+  MapFit,
+  MapHandle,
+  MapLabelledMarker,
+  MapMarkerMove,
+  MapMarkerOptions,
+  MapPosition,
+  MapTrack,
+  MapView,
+} from './map-view';
 import { QueuedMapHandle } from './queued-map-handle';
 
 /** Leaflet's stylesheet, copied from the package into the build (see angular.json's assets). */
@@ -42,6 +52,47 @@ async function importLeaflet(): Promise<typeof Leaflet> {
   return module.default ?? module;
 }
 
+/** A labelled marker's look: its label on its colour, centred on its point, at least 44 by 32 to tap. */
+function styleLabelButton(button: HTMLButtonElement, marker: MapLabelledMarker): void {
+  button.textContent = marker.label;
+  button.setAttribute('aria-label', marker.name);
+  Object.assign(button.style, {
+    position: 'absolute',
+    left: '0',
+    top: '0',
+    transform: 'translate(-50%, -50%)',
+    minWidth: '44px',
+    minHeight: '32px',
+    padding: '4px 8px',
+    border: '2px solid #fff',
+    borderRadius: '16px',
+    boxShadow: '0 1px 4px rgba(0, 0, 0, 0.45)',
+    background: marker.colour,
+    color: '#fff',
+    font: 'bold 13px/1.2 sans-serif',
+    whiteSpace: 'nowrap',
+    cursor: 'pointer',
+  });
+}
+
+interface Box {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+const overlaps = (a: Box, b: Box): boolean =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+/** Room left between labels that would touch, so that each stays a target of its own. */
+const labelGap = 2;
+
+interface LabelledMarker {
+  readonly marker: Leaflet.Marker;
+  readonly button: HTMLButtonElement;
+}
+
 interface LeafletMap {
   readonly map: Leaflet.Map;
   readonly leaflet: typeof Leaflet;
@@ -52,6 +103,10 @@ interface LeafletMap {
 class LeafletMapHandle extends QueuedMapHandle<LeafletMap> {
   private marker: Leaflet.Marker | undefined;
   private glide: number | undefined;
+  private track: Leaflet.Polyline | undefined;
+  private readonly labelled = new Map<string, LabelledMarker>();
+  private markerTapped: (key: string) => void = () => undefined;
+  private spreadOnZoom = false;
 
   constructor(
     private readonly element: HTMLElement,
@@ -115,10 +170,108 @@ class LeafletMapHandle extends QueuedMapHandle<LeafletMap> {
     map.on('dragstart zoomstart', () => listener());
   }
 
+  protected override drawTrackNow({ map, leaflet }: LeafletMap, { path, colour }: MapTrack): void {
+    const points = path.map((position): Leaflet.LatLngTuple => [position.lat, position.lng]);
+    if (points.length < 2) {
+      this.track?.remove();
+      this.track = undefined;
+    } else if (this.track === undefined) {
+      this.track = leaflet.polyline(points, { color: colour, weight: 4, opacity: 0.8, interactive: false }).addTo(map);
+    } else {
+      this.track.setLatLngs(points);
+    }
+    this.element.dataset['track'] = String(this.track === undefined ? 0 : points.length);
+  }
+
+  protected override setLabelledMarkersNow({ map, leaflet }: LeafletMap, markers: readonly MapLabelledMarker[]): void {
+    const keys = new Set(markers.map((marker) => marker.key));
+    for (const [key, shown] of this.labelled) {
+      if (!keys.has(key)) {
+        shown.marker.remove();
+        this.labelled.delete(key);
+      }
+    }
+    for (const marker of markers) {
+      const point: Leaflet.LatLngTuple = [marker.position.lat, marker.position.lng];
+      const shown = this.labelled.get(marker.key);
+      if (shown !== undefined) {
+        // The same button stays in place, so that focus on it survives a refresh.
+        styleLabelButton(shown.button, marker);
+        shown.marker.setLatLng(point);
+        continue;
+      }
+      const button = document.createElement('button');
+      button.type = 'button';
+      styleLabelButton(button, marker);
+      leaflet.DomEvent.disableClickPropagation(button);
+      button.addEventListener('click', () => this.markerTapped(marker.key));
+      const icon = leaflet.divIcon({ html: button, className: 'map-label-marker', iconSize: undefined });
+      // The button inside is what takes focus and taps: Leaflet's own marker keyboard handling would add a second stop.
+      const placed = leaflet.marker(point, { icon, keyboard: false, interactive: true }).addTo(map);
+      this.labelled.set(marker.key, { marker: placed, button });
+    }
+    if (!this.spreadOnZoom) {
+      this.spreadOnZoom = true;
+      map.on('zoomend', () => this.spreadLabels(map));
+    }
+    this.spreadLabels(map);
+  }
+
+  /**
+   * Buses that stand close together, or at the same place, would hide each other's label: each
+   * label that would overlap one placed before it goes just below that one, from the top down.
+   */
+  private spreadLabels(map: Leaflet.Map): void {
+    const labels = [...this.labelled.values()].map(({ marker, button }) => ({
+      button,
+      point: map.latLngToContainerPoint(marker.getLatLng()),
+      width: button.offsetWidth,
+      height: button.offsetHeight,
+    }));
+    labels.sort((a, b) => a.point.y - b.point.y || a.point.x - b.point.x);
+    const placed: Box[] = [];
+    for (const label of labels) {
+      const top = label.point.y - label.height / 2;
+      let shift = 0;
+      const box = (): Box => ({ x: label.point.x - label.width / 2, y: top + shift, width: label.width, height: label.height });
+      for (let covered = placed.find((other) => overlaps(other, box())); covered !== undefined; covered = placed.find((other) => overlaps(other, box()))) {
+        shift = covered.y + covered.height + labelGap - top;
+      }
+      placed.push(box());
+      label.button.style.transform = `translate(-50%, calc(-50% + ${shift}px))`;
+    }
+  }
+
+  protected override onMarkerTapNow(_map: LeafletMap, listener: (key: string) => void): void {
+    this.markerTapped = listener;
+  }
+
+  protected override fitPositionsNow({ map, leaflet }: LeafletMap, positions: readonly MapPosition[], { padding, singleZoom }: MapFit): void {
+    const size = map.getSize();
+    if (size.x === 0 || size.y === 0) {
+      // Not laid out yet: fitted once the element has its size.
+      map.once('resize', () => this.fitPositionsNow({ map, leaflet }, positions, { padding, singleZoom }));
+      return;
+    }
+    const bounds = leaflet.latLngBounds(positions.map((position): Leaflet.LatLngTuple => [position.lat, position.lng]));
+    // One position has no extent: Leaflet then zooms in as far as allowed, here street level.
+    map.fitBounds(bounds, {
+      paddingTopLeft: [padding.left, padding.top],
+      paddingBottomRight: [padding.right, padding.bottom],
+      maxZoom: singleZoom,
+      animate: false,
+    });
+    this.spreadLabels(map);
+  }
+
   protected override destroyNow({ map, resizes }: LeafletMap): void {
     this.stopGlide();
     this.marker = undefined;
+    this.track = undefined;
+    this.labelled.clear();
+    this.spreadOnZoom = false;
     delete this.element.dataset['marker'];
+    delete this.element.dataset['track'];
     resizes?.disconnect();
     map.remove();
     delete this.element.dataset['center'];

@@ -7,7 +7,9 @@ class FakeGoogleMaps implements GoogleMapsPlugin {
   readonly calls: unknown[][] = [];
   failCamera = false;
   cameraMoveStarted: ((data: { mapId: string; isGesture: boolean }) => void) | undefined;
+  markerClicked: ((data: { mapId: string; markerId: string; latitude: number; longitude: number; title: string; snippet: string }) => void) | undefined;
   private markers = 0;
+  private lines = 0;
   private finish!: () => void;
   private readonly created = new Promise<void>((resolve) => (this.finish = resolve));
 
@@ -31,6 +33,30 @@ class FakeGoogleMaps implements GoogleMapsPlugin {
       setOnCameraMoveStartedListener: async (listener) => {
         this.calls.push(['setOnCameraMoveStartedListener']);
         this.cameraMoveStarted = listener;
+      },
+      addMarkers: async (markers) => {
+        this.calls.push(['addMarkers', markers]);
+        return markers.map(() => `m${++this.markers}`);
+      },
+      removeMarkers: async (ids) => {
+        this.calls.push(['removeMarkers', ids]);
+      },
+      setOnMarkerClickListener: async (listener) => {
+        this.calls.push(['setOnMarkerClickListener']);
+        this.markerClicked = listener;
+      },
+      addPolylines: async (polylines) => {
+        this.calls.push(['addPolylines', polylines]);
+        return polylines.map(() => `p${++this.lines}`);
+      },
+      removePolylines: async (ids) => {
+        this.calls.push(['removePolylines', ids]);
+      },
+      setPadding: async (padding) => {
+        this.calls.push(['setPadding', padding]);
+      },
+      fitBounds: async (bounds) => {
+        this.calls.push(['fitBounds', bounds]);
       },
       destroy: async () => {
         this.calls.push(['destroy']);
@@ -131,5 +157,88 @@ describe('CapacitorMapView', () => {
     expect(userMoves).not.toHaveBeenCalled();
     plugin.cameraMoveStarted?.({ mapId: 'map', isGesture: true });
     expect(userMoves).toHaveBeenCalledOnce();
+  });
+
+  describe('the map of many buses', () => {
+    const green = { key: '0', label: 'ABC123', name: 'ABC123, En curso', colour: 'rgb(56, 132, 62)', position: { lat: 4.6, lng: -74.1 } };
+    const red = { key: '1', label: 'XYZ987', name: 'XYZ987, Finalizada', colour: '#ea0c0c', position: { lat: 4.7, lng: -74.2 } };
+    const padding = { top: 80, right: 48, bottom: 174, left: 48 };
+
+    async function readyMap() {
+      const map = new TestedMapView(plugin).create({ element, camera });
+      plugin.finishCreation();
+      await settle();
+      plugin.calls.length = 0;
+      return map;
+    }
+
+    it('adds one tinted pin per bus, titled with its name, and re-places only the one that moved or changed', async () => {
+      const map = await readyMap();
+      map.setLabelledMarkers([green, red]);
+      await settle();
+      expect(plugin.calls).toEqual([
+        [
+          'addMarkers',
+          [
+            { coordinate: green.position, title: 'ABC123, En curso', snippet: 'ABC123', tintColor: { r: 56, g: 132, b: 62, a: 255 } },
+            { coordinate: red.position, title: 'XYZ987, Finalizada', snippet: 'XYZ987', tintColor: { r: 234, g: 12, b: 12, a: 255 } },
+          ],
+        ],
+      ]);
+
+      plugin.calls.length = 0;
+      map.setLabelledMarkers([{ ...green, position: { lat: 4.61, lng: -74.1 } }, red]);
+      map.setLabelledMarkers([{ ...green, position: { lat: 4.61, lng: -74.1 } }]);
+      await settle();
+      expect(plugin.calls).toEqual([
+        ['removeMarkers', ['m1']],
+        ['addMarkers', [expect.objectContaining({ coordinate: { lat: 4.61, lng: -74.1 } })]],
+        ['removeMarkers', ['m2']],
+      ]);
+    });
+
+    it('tells the key of a tapped pin, and ignores pins it did not add', async () => {
+      const map = await readyMap();
+      const taps = vi.fn();
+      map.setLabelledMarkers([green, red]);
+      map.onMarkerTap(taps);
+      await settle();
+      const click = (markerId: string) => plugin.markerClicked?.({ mapId: 'map', markerId, latitude: 0, longitude: 0, title: '', snippet: '' });
+
+      click('m2');
+      click('m9');
+      expect(taps.mock.calls).toEqual([['1']]);
+    });
+
+    it('fits many positions inside the padding, and one at the given zoom', async () => {
+      const map = await readyMap();
+      map.fitPositions([green.position, red.position], { padding, singleZoom: 18 });
+      map.fitPositions([red.position], { padding, singleZoom: 18 });
+      map.fitPositions([], { padding, singleZoom: 18 });
+      await settle();
+
+      expect(plugin.calls).toEqual([
+        ['setPadding', padding],
+        ['fitBounds', { southwest: { lat: 4.6, lng: -74.2 }, northeast: { lat: 4.7, lng: -74.1 }, center: { lat: 4.65, lng: -74.15000000000001 } }],
+        ['setPadding', padding],
+        ['setCamera', { coordinate: red.position, zoom: 18, animate: false }],
+      ]);
+    });
+
+    it('draws the track as one line, replaced by the next, and none for a single point', async () => {
+      const map = await readyMap();
+      const path = [green.position, red.position];
+      map.drawTrack({ path, colour: 'rgb(36, 127, 150)' });
+      map.drawTrack({ path: [...path, { lat: 4.8, lng: -74.3 }], colour: 'rgb(36, 127, 150)' });
+      map.drawTrack({ path: [red.position], colour: 'rgb(36, 127, 150)' });
+      await settle();
+
+      expect(plugin.calls).toEqual([
+        ['addPolylines', [{ path, strokeColor: '#247f96', strokeOpacity: 0.8, strokeWeight: 4, clickable: false }]],
+        ['removePolylines', ['p1']],
+        ['addPolylines', [expect.objectContaining({ path: [...path, { lat: 4.8, lng: -74.3 }] })]],
+        ['removePolylines', ['p2']],
+      ]);
+    });
   });
 });

@@ -2,12 +2,40 @@ import type { GoogleMap, Marker } from '@capacitor/google-maps';
 import { debugTrace } from '../../services/debug-trace';
 import { appSettings } from '../../settings/app-settings';
 import { platformName } from '../native-platform';
-import { MapCreateOptions, MapHandle, MapMarkerMove, MapMarkerOptions, MapPosition, MapView } from './map-view';
+import {
+  MapCreateOptions,
+  MapFit,
+  MapHandle,
+  MapLabelledMarker,
+  MapMarkerMove,
+  MapMarkerOptions,
+  MapPosition,
+  MapTrack,
+  MapView,
+} from './map-view';
 import { QueuedMapHandle } from './queued-map-handle';
 
 type CreateMapArgs = Parameters<typeof GoogleMap.create>[0];
 type CameraConfig = Parameters<GoogleMap['setCamera']>[0];
 type CameraMoveStartedListener = NonNullable<Parameters<GoogleMap['setOnCameraMoveStartedListener']>[0]>;
+type MarkerClickListener = NonNullable<Parameters<GoogleMap['setOnMarkerClickListener']>[0]>;
+type PluginPadding = Parameters<GoogleMap['setPadding']>[0];
+
+/** The corners and centre of an area, as the plugin's fitBounds reads them. */
+export interface BoundsBox {
+  readonly southwest: MapPosition;
+  readonly center: MapPosition;
+  readonly northeast: MapPosition;
+}
+
+/** The part of the plugin's polyline that the track uses. */
+export interface TrackLine {
+  readonly path: MapPosition[];
+  readonly strokeColor: string;
+  readonly strokeOpacity: number;
+  readonly strokeWeight: number;
+  readonly clickable: boolean;
+}
 
 /** The part of @capacitor/google-maps' GoogleMap that the app uses. */
 export interface GoogleMapInstance {
@@ -15,7 +43,67 @@ export interface GoogleMapInstance {
   addMarker(marker: Marker): Promise<string>;
   removeMarker(id: string): Promise<void>;
   setOnCameraMoveStartedListener(listener: CameraMoveStartedListener): Promise<void>;
+  addMarkers(markers: Marker[]): Promise<string[]>;
+  removeMarkers(ids: string[]): Promise<void>;
+  setOnMarkerClickListener(listener: MarkerClickListener): Promise<void>;
+  addPolylines(polylines: TrackLine[]): Promise<string[]>;
+  removePolylines(ids: string[]): Promise<void>;
+  setPadding(padding: PluginPadding): Promise<void>;
+  fitBounds(bounds: BoundsBox): Promise<void>;
   destroy(): Promise<void>;
+}
+
+interface Rgb {
+  readonly r: number;
+  readonly g: number;
+  readonly b: number;
+}
+
+/**
+ * The native map takes plain colours only: a CSS colour (a custom property among them) is
+ * resolved as the page would draw it.
+ */
+function resolveColour(css: string): Rgb {
+  const probe = document.createElement('span');
+  probe.style.color = css;
+  document.body.appendChild(probe);
+  const drawn = getComputedStyle(probe).color;
+  probe.remove();
+  const [r = 0, g = 0, b = 0] = (drawn.match(/\d+(\.\d+)?/g) ?? []).map(Number);
+  return { r, g, b };
+}
+
+function hexColour({ r, g, b }: Rgb): string {
+  return '#' + [r, g, b].map((part) => Math.round(part).toString(16).padStart(2, '0')).join('');
+}
+
+/** A labelled marker as Google's: its tinted pin, titled with its name, which the phone's screen reader reads. */
+function googleMarker(marker: MapLabelledMarker): Marker {
+  return {
+    coordinate: marker.position,
+    title: marker.name,
+    snippet: marker.label,
+    tintColor: { ...resolveColour(marker.colour), a: 255 },
+  };
+}
+
+function sameLook(a: MapLabelledMarker, b: MapLabelledMarker): boolean {
+  return (
+    a.label === b.label &&
+    a.name === b.name &&
+    a.colour === b.colour &&
+    a.position.lat === b.position.lat &&
+    a.position.lng === b.position.lng
+  );
+}
+
+/** The smallest bounds that hold every position. */
+function boundsOf(positions: readonly MapPosition[]): BoundsBox {
+  const lats = positions.map((position) => position.lat);
+  const lngs = positions.map((position) => position.lng);
+  const southwest = { lat: Math.min(...lats), lng: Math.min(...lngs) };
+  const northeast = { lat: Math.max(...lats), lng: Math.max(...lngs) };
+  return { southwest, northeast, center: { lat: (southwest.lat + northeast.lat) / 2, lng: (southwest.lng + northeast.lng) / 2 } };
 }
 
 export interface GoogleMapsPlugin {
@@ -29,6 +117,8 @@ interface PlacedMap {
 
 class GoogleMapHandle extends QueuedMapHandle<PlacedMap> {
   private marker: { readonly id: string; readonly options: MapMarkerOptions } | undefined;
+  private trackIds: string[] = [];
+  private readonly labelled = new Map<string, { readonly id: string; readonly marker: MapLabelledMarker }>();
 
   constructor(map: Promise<PlacedMap>) {
     super(map);
@@ -67,6 +157,66 @@ class GoogleMapHandle extends QueuedMapHandle<PlacedMap> {
         listener();
       }
     });
+  }
+
+  protected override async drawTrackNow({ map }: PlacedMap, { path, colour }: MapTrack): Promise<void> {
+    const drawn = this.trackIds;
+    this.trackIds = [];
+    if (drawn.length > 0) {
+      await map.removePolylines(drawn);
+    }
+    if (path.length >= 2) {
+      this.trackIds = await map.addPolylines([
+        { path: [...path], strokeColor: hexColour(resolveColour(colour)), strokeOpacity: 0.8, strokeWeight: 4, clickable: false },
+      ]);
+    }
+  }
+
+  /** Google's plugin cannot move or restyle a marker: a changed one is removed and added anew. */
+  protected override async setLabelledMarkersNow({ map }: PlacedMap, markers: readonly MapLabelledMarker[]): Promise<void> {
+    const wanted = new Map(markers.map((marker) => [marker.key, marker]));
+    const stale: string[] = [];
+    for (const [key, shown] of this.labelled) {
+      const next = wanted.get(key);
+      if (next === undefined || !sameLook(shown.marker, next)) {
+        stale.push(shown.id);
+        this.labelled.delete(key);
+      }
+    }
+    if (stale.length > 0) {
+      await map.removeMarkers(stale);
+    }
+    const added = markers.filter((marker) => !this.labelled.has(marker.key));
+    if (added.length === 0) {
+      return;
+    }
+    const ids = await map.addMarkers(added.map(googleMarker));
+    added.forEach((marker, index) => {
+      const id = ids[index];
+      if (id !== undefined) {
+        this.labelled.set(marker.key, { id, marker });
+      }
+    });
+  }
+
+  protected override onMarkerTapNow({ map }: PlacedMap, listener: (key: string) => void): Promise<void> {
+    return map.setOnMarkerClickListener(({ markerId }) => {
+      for (const [key, shown] of this.labelled) {
+        if (shown.id === markerId) {
+          listener(key);
+        }
+      }
+    });
+  }
+
+  protected override async fitPositionsNow({ map }: PlacedMap, positions: readonly MapPosition[], { padding, singleZoom }: MapFit): Promise<void> {
+    await map.setPadding({ ...padding });
+    const [only] = positions;
+    if (positions.length === 1 && only !== undefined) {
+      await map.setCamera({ coordinate: only, zoom: singleZoom, animate: false });
+      return;
+    }
+    await map.fitBounds(boundsOf(positions));
   }
 
   protected override async destroyNow({ map, removeHost }: PlacedMap): Promise<void> {

@@ -1,5 +1,5 @@
 import { debugTrace } from '../../services/debug-trace';
-import { MapHandle, MapMarkerMove, MapMarkerOptions, MapPosition } from './map-view';
+import { MapFit, MapHandle, MapLabelledMarker, MapMarkerMove, MapMarkerOptions, MapPosition, MapTrack } from './map-view';
 
 /**
  * A handle over a map that is created asynchronously: each call waits for the map and for the
@@ -32,6 +32,24 @@ export abstract class QueuedMapHandle<M> implements MapHandle {
     this.enqueue((map) => this.onUserMoveNow(map, listener));
   }
 
+  drawTrack(track: MapTrack): void {
+    this.enqueue((map) => this.drawTrackNow(map, track));
+  }
+
+  setLabelledMarkers(markers: readonly MapLabelledMarker[]): void {
+    this.enqueue((map) => this.setLabelledMarkersNow(map, markers));
+  }
+
+  onMarkerTap(listener: (key: string) => void): void {
+    this.enqueue((map) => this.onMarkerTapNow(map, listener));
+  }
+
+  fitPositions(positions: readonly MapPosition[], fit: MapFit): void {
+    if (positions.length > 0) {
+      this.enqueue((map) => this.fitPositionsNow(map, positions, fit));
+    }
+  }
+
   destroy(): void {
     this.enqueue((map) => this.destroyNow(map));
     this.released = true;
@@ -41,6 +59,10 @@ export abstract class QueuedMapHandle<M> implements MapHandle {
   protected abstract addMarkerNow(map: M, marker: MapMarkerOptions): Promise<unknown> | void;
   protected abstract moveMarkerNow(map: M, move: MapMarkerMove): Promise<unknown> | void;
   protected abstract onUserMoveNow(map: M, listener: () => void): Promise<unknown> | void;
+  protected abstract drawTrackNow(map: M, track: MapTrack): Promise<unknown> | void;
+  protected abstract setLabelledMarkersNow(map: M, markers: readonly MapLabelledMarker[]): Promise<unknown> | void;
+  protected abstract onMarkerTapNow(map: M, listener: (key: string) => void): Promise<unknown> | void;
+  protected abstract fitPositionsNow(map: M, positions: readonly MapPosition[], fit: MapFit): Promise<unknown> | void;
   protected abstract destroyNow(map: M): Promise<unknown> | void;
 
   private enqueue(work: (map: M) => Promise<unknown> | void): void {
