@@ -412,7 +412,8 @@ test.describe('keyboard focus rings reach 3:1 against the unfocused look', () =>
     const home = page.locator('app-home-page');
     measures.push(
       await focusRing(page, 'menu button', home.locator('ion-menu-button')),
-      await focusRing(page, 'calendar button', home.locator('ion-header ion-buttons[slot="end"] ion-button')),
+      await focusRing(page, 'routes map button', home.locator('ion-header ion-buttons[slot="end"] ion-button').first()),
+      await focusRing(page, 'calendar button', home.locator('ion-header ion-buttons[slot="end"] ion-button').last()),
       await focusRing(page, 'plate search', home.locator('ion-searchbar input')),
       await focusRing(page, 'school selector', home.locator('ion-select')),
       await focusRing(page, 'run row', runRows(page).first()),
