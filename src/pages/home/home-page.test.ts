@@ -100,6 +100,12 @@ describe('HomePage', () => {
   }
 
   const page = (): HTMLElement => fixture.nativeElement as HTMLElement;
+  /** What an element shows: its text without the words only read out. */
+  const shown = (element: Element | null | undefined): string | undefined => {
+    const copy = element?.cloneNode(true) as Element | undefined;
+    copy?.querySelectorAll('.visually-hidden').forEach((hidden) => hidden.remove());
+    return copy?.textContent ?? undefined;
+  };
   const rows = (): string[] => [...page().querySelectorAll('.run-row')].map((row) => row.textContent?.replace(/\s+/g, ' ').trim() ?? '');
   const heading = (): string | undefined => page().querySelector('.empty-heading')?.textContent?.trim();
 
@@ -402,7 +408,7 @@ describe('HomePage', () => {
       await showRuns(runsA);
       const [first, second, third] = [...page().querySelectorAll<HTMLElement>('.run-row')];
       expect(first.querySelector('img')?.getAttribute('src')).toBe('assets/imgs/bus.png');
-      expect([...first.querySelectorAll('.run-line')].map((line) => line.textContent?.trim())).toEqual([
+      expect([...first.querySelectorAll('.run-line')].map((line) => shown(line)?.trim())).toEqual([
         'Ida - Finalizada',
         '2025-03-04 05:40:00',
         'T/Ana\u00a0\u00a036.5°',
@@ -414,15 +420,21 @@ describe('HomePage', () => {
         'Temperatura normal',
         'Temperatura elevada',
       ]);
-      expect(first.querySelector('.counts-listed')?.textContent).toBe('20');
-      expect(first.querySelector('.counts-boarding')?.textContent).toBe('182');
+      expect(shown(first.querySelector('.counts-listed'))).toBe('20');
+      expect(shown(first.querySelector('.counts-boarding'))).toBe('182');
+      // Read out with its parts apart, "T/" as a word and the counts in words; the icons are not read.
+      expect(first.textContent?.replace(/[ \n]+/g, ' ').trim()).toBe(
+        'ABC123 - Ruta 12. Ida - Finalizada. 2025-03-04 05:40:00. T/Temperatura Ana\u00a0\u00a036.5°. ' +
+          'T/Temperatura Ana\u00a0\u00a036.6°. 20 planillados, 18 subieron, 2 no subieron',
+      );
+      expect(first.querySelectorAll('svg[aria-hidden="true"]')).toHaveLength(3);
       expect(
         [...first.querySelectorAll('.run-counts svg')].map((icon) => icon.getAttribute('class')?.match(/icon-\w+/)?.[0]),
       ).toEqual(['icon-person', 'icon-check', 'icon-cross']);
 
       expect(first.querySelector('.state-finished')?.textContent).toBe('Finalizada');
       expect(second.querySelector('.state-good')?.textContent).toBe('finalizada');
-      expect(third.querySelector('.run-heading')?.textContent).toBe(' - Ruta 14');
+      expect(shown(third.querySelector('.run-heading'))).toBe(' - Ruta 14');
       expect(third.querySelectorAll('.run-line')).toHaveLength(2);
       expect(third.querySelector('.state-good')?.textContent).toBe('');
     });
@@ -476,7 +488,7 @@ describe('HomePage', () => {
 
       page().querySelector<HTMLElement>('ion-buttons[slot="end"] ion-button:last-child')?.click();
       await settle();
-      expect(push).toHaveBeenLastCalledWith('ReportListPage');
+      expect(push).toHaveBeenLastCalledWith('ReportListPage', { date: fixture.componentInstance.date() });
     });
 
     it('opens the routes map with the runs the plate search lets through, and the day they were listed for', async () => {

@@ -14,6 +14,7 @@ import { NavigationProvider } from '../../app/navigation-provider';
 import { RefreshControl } from '../../app/refresh-control';
 import { Refresher } from '../../app/refresher';
 import { SearchNameDirective } from '../../app/search-name-directive';
+import { SelectNameDirective } from '../../app/select-name-directive';
 import { TitleBar } from '../../app/title-bar';
 import { ListedDay, ScreenParams } from '../../app/screen-params';
 import { prefetchScreen, whenIdle } from '../../app/screen-prefetch';
@@ -27,7 +28,6 @@ import {
   directionPart,
   judgeReading,
   readingTemperature,
-  readingUser,
   routeLine,
   stateClass,
   stateName,
@@ -39,12 +39,18 @@ import { TransportCompanyProvider } from '../../services/transport-company-provi
 import { UserConfiguration } from '../../services/user-configuration';
 import { UserProvider } from '../../services/user-provider';
 import { UtilsProvider } from '../../services/utils-provider';
+import { AnnouncerProvider } from '../../services/announcer-provider';
+import { runsCountText } from './day-summary';
 import { DaySummaryView } from './day-summary-view';
 import { listedDayLine } from './listed-day';
 import { PlateFilter } from './plate-filter';
 import { runIcons } from './run-icons';
 import { RunListScrollDirective } from './run-list-scroll';
-import { runRowCss, runRowStyle } from './run-row';
+import { runRowStyle } from './run-row';
+
+export const homeTexts = {
+  noRuns: 'No existe reporte de rutas para la fecha',
+} as const;
 
 /** The route runs of one day, narrowed by plate; a transport-company user also picks the school. */
 @Component({
@@ -61,6 +67,7 @@ import { runRowCss, runRowStyle } from './run-row';
     SearchNameDirective,
     IonSelect,
     IonSelectOption,
+    SelectNameDirective,
     TitleBar,
     Refresher,
     PlateFilter,
@@ -81,6 +88,7 @@ export class HomePage implements OnInit {
   private readonly reportProvider = inject(ReportProvider);
   private readonly utils = inject(UtilsProvider);
   private readonly mapView = inject(MapView);
+  private readonly announcer = inject(AnnouncerProvider);
   /** The detail's and the map's code load once, ahead of the first tap on a run. */
   private nextScreensPrepared = false;
   /**
@@ -135,12 +143,11 @@ export class HomePage implements OnInit {
   protected readonly directionPart = directionPart;
   protected readonly stateName = stateName;
   protected readonly stateClass = stateClass;
-  protected readonly readingUser = readingUser;
   protected readonly readingTemperature = readingTemperature;
   protected readonly judgeReading = judgeReading;
   protected readonly countText = countText;
-  protected readonly rowHeight = runRowCss;
   protected readonly runRowStyle = runRowStyle;
+  protected readonly noRunsText = homeTexts.noRuns;
   protected readonly icons = runIcons;
   /** A drawn row shows whichever run now stands at its place, so a keystroke rebuilds no row. */
   protected readonly byPlace = (index: number): number => index;
@@ -207,12 +214,26 @@ export class HomePage implements OnInit {
 
   /** The reload of the pull-to-refresh control, which closes when its own request has ended. */
   async refreshData(refresher: RefreshControl): Promise<void> {
-    await this.loadData();
+    await this.loadAsked();
     await refresher.complete();
   }
 
+  /**
+   * A load the user asked for, whose end is read out as the list now reads ("6 rutas"), focus left
+   * where it is. A failure is told by its alert instead; an overtaken load says nothing.
+   */
+  private async loadAsked(): Promise<void> {
+    await this.loadData();
+    if (this.runsLoad.state() === 'answered') {
+      const runs = this.currentReport();
+      this.announcer.announce(
+        runs === undefined ? homeTexts.noRuns : runsCountText(new PlateFilter().transform(runs, this.searchVehicle()).length),
+      );
+    }
+  }
+
   async openCalendar(): Promise<void> {
-    await this.opening.run(() => this.navigation.push('ReportListPage'));
+    await this.opening.run(() => this.navigation.push('ReportListPage', { date: this.date() }));
   }
 
   async openReportDetail(report: RouteReport): Promise<void> {
@@ -263,7 +284,7 @@ export class HomePage implements OnInit {
 
   protected chooseSchool(value: unknown): void {
     this.colegioSeleccionado.set(readScalar(value));
-    void this.loadData();
+    void this.loadAsked();
   }
 
   private async enter(): Promise<void> {
