@@ -3,49 +3,28 @@ import { Page } from '@playwright/test';
 import { DEMO_FACTS } from '../server/seed/demo-facts';
 import { expect, test } from './support/app';
 import { demoPassword, demoUsers } from './support/backend';
+import { RingMeasure, doubleTextSize, faintRings, focusInAlert, focusRing, focused, reflowFaults, settled, tabTo } from './support/accessibility';
 import { runRows } from './support/run-list';
 
 const { withLocation } = DEMO_FACTS.todayRuns.schoolA;
+const monthNames = ['Enero', 'Febrero', 'Marzo', 'Abril', 'Mayo', 'Junio', 'Julio', 'Agosto', 'Septiembre', 'Octubre', 'Noviembre', 'Diciembre'];
 const wcagAA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 
-/** The serious and critical WCAG A/AA violations on the page as it stands, one line each. */
-async function violations(page: Page): Promise<string[]> {
+/** Every WCAG A/AA violation on the page as it stands, whatever its impact, one line each. */
+async function violations(page: Page, { underLoading = false } = {}): Promise<string[]> {
   // Overlays and screens animate in: axe measures colours, so it waits for them to settle.
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  const results = await new AxeBuilder({ page }).withTags(wcagAA).analyze();
-  return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')} ${node.failureSummary ?? ''}`));
-}
-
-async function expectAccessible(page: Page, screen: string): Promise<void> {
-  expect(await violations(page), screen).toEqual([]);
-}
-
-/** The element that has focus, described by its role-bearing tag and its name. */
-function focused(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    let active = document.activeElement;
-    while (active?.shadowRoot?.activeElement) {
-      active = active.shadowRoot.activeElement;
-    }
-    const host = (active?.getRootNode() as ShadowRoot | Document | undefined) instanceof ShadowRoot ? (active?.getRootNode() as ShadowRoot).host : active;
-    const name = host?.getAttribute('aria-label') ?? active?.getAttribute('aria-label') ?? host?.textContent ?? '';
-    return `${host?.localName ?? ''}: ${name.replace(/\s+/g, ' ').trim()}`;
-  });
-}
-
-/** Presses Tab until the element with this description has focus; fails after a bounded number of presses. */
-async function tabTo(page: Page, description: string | RegExp): Promise<void> {
-  const matches = (text: string) => (typeof description === 'string' ? text === description : description.test(text));
-  for (let presses = 0; presses < 30; presses++) {
-    if (matches(await focused(page))) {
-      return;
-    }
-    await page.keyboard.press('Tab');
+  await settled(page);
+  if (!underLoading) {
+    await expect(page.locator('ion-loading')).toHaveCount(0);
   }
-  expect(await focused(page)).toMatch(description);
+  const results = await new AxeBuilder({ page }).withTags(wcagAA).analyze();
+  return results.violations.flatMap((violation) =>
+    violation.nodes.map((node) => `${violation.id} (${violation.impact ?? ''}): ${node.target.join(' ')} ${node.failureSummary ?? ''}`),
+  );
+}
+
+async function expectAccessible(page: Page, screen: string, options?: { underLoading?: boolean }): Promise<void> {
+  expect(await violations(page, options), screen).toEqual([]);
 }
 
 test.describe('accessibility at phone size', () => {
@@ -256,6 +235,481 @@ test.describe('accessibility at phone size', () => {
     const below = [...home, ...calendar, ...detail].filter((measured) => !measured.met);
     expect(below).toEqual([]);
     expect(home.find((measured) => measured.what === 'title')?.background).toBe('rgb(36, 127, 150)');
+  });
+});
+
+const paths = {
+  configuration: '/api/usuarios/gestor-ruta/configuracion',
+  schoolRuns: '/api/colegios/rutas',
+  incidents: '/api/estudiantes/novedad/obtener',
+  schoolGroups: '/api/colegios/grupos-ruta',
+} as const;
+
+const heading = (screen: string) => `h1: ${screen} · Lumo3Varik`;
+
+/** Closes the one alert with its button, as a keyboard user does: Enter on the button that has focus. */
+async function closeAlertByKeyboard(page: Page, button: string): Promise<void> {
+  await tabTo(page, `button: ${button}`);
+  await page.keyboard.press('Enter');
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+test.describe('alerts take focus, and give it back where the user was', () => {
+  test('a load that fails on entering a screen: focus in the alert, then on the screen’s heading', async ({ page, backend, openSignedIn }) => {
+    const cases = [
+      {
+        what: 'runs on home',
+        arm: () => backend.fault({ path: paths.schoolRuns, mode: 'status', status: 500, count: 1 }),
+        enter: () => openSignedIn('school').then(() => undefined),
+        back: heading('Rutas'),
+      },
+      {
+        what: 'the calendar',
+        arm: () => backend.fault({ path: paths.schoolRuns, mode: 'status', status: 500, count: 1 }),
+        enter: () => page.getByRole('button', { name: 'Calendario' }).click(),
+        back: heading('Calendario'),
+      },
+      {
+        what: 'the incidents',
+        arm: () => backend.fault({ path: paths.incidents, mode: 'status', status: 500, count: 1 }),
+        enter: async () => {
+          await page.locator('app-report-list-page').getByRole('button', { name: 'Atrás' }).click();
+          await expect(runRows(page).first()).toBeVisible();
+          await page.locator('app-home-page').getByRole('button', { name: 'Menú' }).click();
+          await page.getByRole('button', { name: 'Novedades estudiantes' }).click();
+        },
+        back: heading('Novedades estudiantes'),
+      },
+    ];
+    for (const { what, arm, enter, back } of cases) {
+      await arm();
+      await enter();
+      await expect(page.locator('ion-alert'), what).toBeVisible();
+      await expect.poll(() => focusInAlert(page), what).toBe(true);
+      await expectAccessible(page, `${what}: failure alert`);
+      await closeAlertByKeyboard(page, 'Aceptar');
+      await expect.poll(() => focused(page), what).toBe(back);
+    }
+  });
+
+  test('the expired session’s alert at launch, and the sign-out confirm kept or cancelled', async ({ page, backend, openSignedIn }) => {
+    await backend.fault({ path: paths.configuration, mode: 'status', status: 401, body: '{"error":"unauthenticated"}', count: 1 });
+    await openSignedIn('school');
+    await expect(page.locator('ion-alert')).toContainText('Su sesión ha expirado');
+    await expect.poll(() => focusInAlert(page)).toBe(true);
+    await expectAccessible(page, 'expired session');
+    await closeAlertByKeyboard(page, 'Aceptar');
+    await expect.poll(() => focused(page)).toBe(heading('Rutas'));
+
+    await tabTo(page, 'ion-menu-button: Menú');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focused(page)).toMatch(/^ion-menu/);
+    await tabTo(page, 'ion-item: Cerrar sesión');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focusInAlert(page)).toBe(true);
+    await closeAlertByKeyboard(page, 'Cancelar');
+    await expect.poll(() => focused(page)).toBe('ion-item: Cerrar sesión');
+  });
+
+  test('an alert of a form goes back to the button that raised it', async ({ page, openSignedIn }) => {
+    await page.goto('./');
+    await tabTo(page, 'ion-button: Iniciar sesión');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focusInAlert(page)).toBe(true);
+    await closeAlertByKeyboard(page, 'Aceptar');
+    await expect.poll(() => focused(page)).toBe('ion-button: Iniciar sesión');
+
+    await openSignedIn('school');
+    await page.locator('app-home-page').getByRole('button', { name: 'Menú' }).click();
+    await page.getByRole('button', { name: 'Novedades estudiantes' }).click();
+    await page.locator('app-report-page').getByRole('button', { name: 'Nuevo mensaje' }).click();
+    const form = page.locator('app-modal-novedad-page');
+    await expect(form.getByRole('button', { name: 'Enviar' })).toBeVisible();
+    await tabTo(page, 'ion-button: Enviar');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-alert')).toContainText('Digite su mensaje');
+    await expect.poll(() => focusInAlert(page)).toBe(true);
+    await closeAlertByKeyboard(page, 'Aceptar');
+    await expect.poll(() => focused(page)).toBe('ion-button: Enviar');
+  });
+});
+
+test.describe('the new message form keeps the keyboard inside itself', () => {
+  for (const user of ['school', 'company'] as const) {
+    test(`as the ${user} user: Tab past "Enviar" comes back to "Cerrar", Shift+Tab before "Cerrar" to "Enviar"`, async ({ page, openSignedIn }) => {
+      await openSignedIn(user);
+      await page.locator('app-home-page').getByRole('button', { name: 'Menú' }).click();
+      await page.getByRole('button', { name: 'Novedades estudiantes' }).click();
+      await page.locator('app-report-page').getByRole('button', { name: 'Nuevo mensaje' }).click();
+      const form = page.locator('app-modal-novedad-page');
+      await expect(form.getByRole('button', { name: 'Enviar' })).toBeVisible();
+      await expectAccessible(page, `${user}: form`);
+
+      for (const panel of ['closed', 'Estudiante', 'Grupo']) {
+        if (panel !== 'closed') {
+          if (user === 'company' && panel === 'Estudiante') {
+            await form.locator('ion-select.school-select').click();
+            await page.locator('ion-action-sheet').getByRole('radio').first().click();
+            await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+          }
+          await form.getByRole('button', { name: 'Agregar destinatarios' }).click();
+          await form.getByRole('radio', { name: panel }).click();
+        }
+        await tabTo(page, 'ion-button: Enviar');
+        await page.keyboard.press('Tab');
+        await expect.poll(() => focused(page), panel).toBe('ion-button: Cerrar');
+        await page.keyboard.press('Shift+Tab');
+        await expect.poll(() => focused(page), panel).toBe('ion-button: Enviar');
+      }
+    });
+  }
+});
+
+test('the empty states: no runs for the day, no incidents', async ({ page, openSignedIn }) => {
+  const empty = (pattern: RegExp) =>
+    page.route(pattern, (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: '[]', headers: { 'Access-Control-Allow-Origin': '*' } }),
+    );
+  await empty(/\/api\/colegios\/rutas/);
+  await empty(/\/api\/estudiantes\/novedad\/obtener/);
+  await openSignedIn('school');
+  await expect(page.getByRole('heading', { name: 'No existe reporte de rutas para la fecha' })).toBeVisible();
+  await expectAccessible(page, 'no runs');
+  await page.locator('app-home-page').getByRole('button', { name: 'Menú' }).click();
+  await page.getByRole('button', { name: 'Novedades estudiantes' }).click();
+  await expect(page.getByRole('heading', { name: 'No existe reporte de novedades' })).toBeVisible();
+  await expectAccessible(page, 'no incidents');
+});
+
+test('the loading indicator holds the page behind it inert, and is itself accessible', async ({ page, backend, openSignedIn }) => {
+  await backend.fault({ path: paths.schoolRuns, mode: 'delay', delayMs: 4_000, count: 1 });
+  await openSignedIn('school');
+  await expect(page.locator('ion-loading')).toBeVisible();
+  await expect(page.locator('ion-nav')).toHaveJSProperty('inert', true);
+  await expect(page.locator('ion-menu')).toHaveJSProperty('inert', true);
+  await expectAccessible(page, 'loading', { underLoading: true });
+  await expect(runRows(page).first()).toBeVisible({ timeout: 10_000 });
+  await expect(page.locator('ion-nav')).toHaveJSProperty('inert', false);
+});
+
+test.describe('keyboard focus rings reach 3:1 against the unfocused look', () => {
+  test('on every kind of control the screens show', async ({ page, openSignedIn }) => {
+    test.setTimeout(90_000);
+    const measures: RingMeasure[] = [];
+    await page.goto('./');
+    await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
+    measures.push(
+      await focusRing(page, 'login field', page.getByRole('textbox', { name: 'Correo Electronico' })),
+      await focusRing(page, 'password eye', page.getByRole('button', { name: 'Mostrar contraseña' })),
+      await focusRing(page, '"Iniciar sesión"', page.locator('ion-button.submit')),
+    );
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+    measures.push(await focusRing(page, 'alert button', page.locator('ion-alert .alert-button')));
+    await page.locator('ion-alert .alert-button').click();
+
+    await openSignedIn('company');
+    await expect(runRows(page).first()).toBeVisible();
+    const home = page.locator('app-home-page');
+    measures.push(
+      await focusRing(page, 'menu button', home.locator('ion-menu-button')),
+      await focusRing(page, 'routes map button', home.locator('ion-header ion-buttons[slot="end"] ion-button').first()),
+      await focusRing(page, 'calendar button', home.locator('ion-header ion-buttons[slot="end"] ion-button').last()),
+      await focusRing(page, 'plate search', home.locator('ion-searchbar input')),
+      await focusRing(page, 'school selector', home.locator('ion-select')),
+      await focusRing(page, 'run row', runRows(page).first()),
+    );
+    await home.locator('ion-select').click();
+    measures.push(await focusRing(page, 'action sheet button', page.locator('ion-action-sheet .action-sheet-button').first()));
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Cancelar' }).click();
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+
+    await home.getByRole('button', { name: 'Menú' }).click();
+    const menu = page.getByRole('navigation', { name: 'Menú principal' });
+    await expect(menu.getByRole('button', { name: 'Rutas' })).toBeVisible();
+    measures.push(
+      await focusRing(page, 'menu entry', menu.locator('ion-item').first()),
+      await focusRing(page, 'menu link', menu.locator('ion-item').last()),
+    );
+    await closeMenu(page);
+
+    await page.getByRole('button', { name: 'Calendario' }).click();
+    await expect(page.locator('app-report-list-page .day-button').first()).toBeVisible();
+    measures.push(
+      await focusRing(page, 'back button', page.locator('app-report-list-page ion-back-button')),
+      await focusRing(page, 'day button', page.locator('app-report-list-page .day-button').first()),
+    );
+    await page.locator('app-report-list-page').getByRole('button', { name: 'Atrás' }).click();
+    await runRows(page).first().click();
+    measures.push(await focusRing(page, '"Ver en mapa"', page.locator('app-report-detail-page .map-button')));
+    await page.locator('app-report-detail-page').getByRole('button', { name: 'Atrás' }).click();
+
+    await home.getByRole('button', { name: 'Menú' }).click();
+    await page.getByRole('button', { name: 'Novedades estudiantes' }).click();
+    const incidents = page.locator('app-report-page');
+    await expect(incidents.getByRole('heading', { level: 2 }).first()).toBeVisible();
+    measures.push(
+      await focusRing(page, 'type selector', incidents.locator('ion-select')),
+      await focusRing(page, '"Nuevo mensaje"', incidents.locator('ion-fab-button')),
+    );
+    await incidents.getByRole('button', { name: 'Nuevo mensaje' }).click();
+    const form = page.locator('app-modal-novedad-page');
+    await expect(form.getByRole('button', { name: 'Enviar' })).toBeVisible();
+    measures.push(
+      await focusRing(page, 'close button', form.locator('ion-header ion-buttons[slot="end"] ion-button')),
+      await focusRing(page, 'add recipients', form.locator('.add-recipients')),
+      await focusRing(page, 'message', form.locator('ion-textarea textarea')),
+      await focusRing(page, '"Enviar"', form.locator('.send ion-button')),
+    );
+    await form.locator('ion-select.school-select').click();
+    await page.locator('ion-action-sheet').getByRole('radio').first().click();
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    await form.getByRole('button', { name: 'Agregar destinatarios' }).click();
+    await form.getByRole('radio', { name: 'Grupo' }).click();
+    await expect(form.locator('.choice-row').first()).toBeVisible();
+    measures.push(
+      await focusRing(page, 'radio', form.locator('ion-radio').last()),
+      await focusRing(page, 'group tick box', form.locator('.choice-row').first()),
+    );
+    expect(faintRings(measures)).toEqual([]);
+  });
+});
+
+/** Closes the side menu, once its opening has ended (a menu still opening ignores the call). */
+async function closeMenu(page: Page): Promise<void> {
+  const menu = page.locator('ion-menu');
+  await expect
+    .poll(async () => {
+      await menu.evaluate((element: HTMLIonMenuElement) => element.close());
+      return menu.getAttribute('class');
+    })
+    .not.toMatch(/show-menu/);
+}
+
+/** Every screen and overlay the reflow and text-size checks go through, in one walk. */
+async function walkScreens(page: Page, openSignedIn: (user: 'school' | 'company') => Promise<string>, check: (what: string) => Promise<void>): Promise<void> {
+  await page.goto('./');
+  await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
+  await check('login');
+  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+  await expect(page.locator('ion-alert')).toBeVisible();
+  await check('login alert');
+
+  await openSignedIn('company');
+  await expect(runRows(page).first()).toBeVisible();
+  await check('home');
+  await page.locator('app-home-page').getByRole('button', { name: 'Menú' }).click();
+  await expect(page.getByRole('button', { name: 'Novedades estudiantes' })).toBeVisible();
+  await check('menu');
+  await closeMenu(page);
+  await page.getByRole('button', { name: 'Calendario' }).click();
+  await expect(page.locator('app-report-list-page .day-button').first()).toBeVisible();
+  await check('calendar');
+
+  await openSignedIn('school');
+  await runRows(page).filter({ hasText: `${withLocation.plate} - Ruta ` }).click();
+  await expect(page.getByRole('button', { name: 'Ver en mapa' })).toBeVisible();
+  await check('detail');
+  await page.getByRole('button', { name: 'Ver en mapa' }).click();
+  await expect(page.locator('app-report-map-page .run-card')).toBeVisible();
+  await check('map');
+  await page.locator('app-report-map-page').getByRole('button', { name: 'Atrás' }).click();
+  await page.locator('app-report-detail-page').getByRole('button', { name: 'Atrás' }).click();
+  await page.locator('app-home-page').getByRole('button', { name: 'Menú' }).click();
+  await page.getByRole('button', { name: 'Novedades estudiantes' }).click();
+  await expect(page.locator('app-report-page').getByRole('heading', { level: 2 }).first()).toBeVisible();
+  await check('incidents');
+  await openGuardians(page);
+}
+
+/** The new message form with the guardians of the first group listed. */
+async function openGuardians(page: Page): Promise<void> {
+  await page.locator('app-report-page').getByRole('button', { name: 'Nuevo mensaje' }).click();
+  const form = page.locator('app-modal-novedad-page');
+  await expect(form.getByRole('button', { name: 'Enviar' })).toBeVisible();
+  await form.getByRole('button', { name: 'Agregar destinatarios' }).click();
+  await form.getByRole('radio', { name: 'Estudiante' }).click();
+  await form.locator('ion-select.group-select').click();
+  await page.locator('ion-action-sheet').getByRole('radio').first().click();
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  await expect(form.locator('.contact-row').first()).toBeVisible();
+}
+
+test.describe('reflow and text size', () => {
+  const variants = [
+    { what: '320 px wide', set: (page: Page) => page.setViewportSize({ width: 320, height: 640 }) },
+    { what: '200 % text at 390 px', set: (page: Page) => doubleTextSize(page) },
+  ];
+  for (const variant of variants) {
+    test(`${variant.what}: nothing past the edge, no text cut off or broken mid-word, every text inside its row`, async ({ page, openSignedIn }) => {
+      test.setTimeout(60_000);
+      await variant.set(page);
+      const faults: string[] = [];
+      await walkScreens(page, openSignedIn, async (what) => {
+        await settled(page);
+        faults.push(...(await page.evaluate(reflowFaults)).map((fault) => `${what}: ${fault}`));
+      });
+      expect(faults).toEqual([]);
+    });
+  }
+
+  for (const variant of variants) {
+    test(`${variant.what}: the guardians' names wrap in their rows`, async ({ page, openSignedIn }) => {
+      // Known fault: the guardians' list places its rows at one fixed height each, so a long name is
+      // still cut short there. Marked so that the day it passes, this mark has to go.
+      test.fail();
+      await variant.set(page);
+      await openSignedIn('school');
+      await page.locator('app-home-page').getByRole('button', { name: 'Menú' }).click();
+      await page.getByRole('button', { name: 'Novedades estudiantes' }).click();
+      await expect(page.locator('app-report-page').getByRole('heading', { level: 2 }).first()).toBeVisible();
+      await openGuardians(page);
+      await settled(page);
+      expect((await page.evaluate(reflowFaults)).filter((fault) => fault.includes('contact-'))).toEqual([]);
+    });
+  }
+
+  test('200 % text makes the texts twice as large', async ({ page, openSignedIn }) => {
+    const sizes = async () =>
+      page.evaluate(() =>
+        ['app-home-page h1', 'app-home-page .run-heading', 'app-home-page .run-line', 'app-home-page .listed-day'].map((selector) =>
+          Number.parseFloat(getComputedStyle(document.querySelector(selector) ?? document.body).fontSize),
+        ),
+      );
+    await openSignedIn('school');
+    await expect(runRows(page).first()).toBeVisible();
+    const normal = await sizes();
+    await doubleTextSize(page);
+    await page.reload();
+    await expect(runRows(page).first()).toBeVisible();
+    expect(await sizes()).toEqual(normal.map((size) => size * 2));
+  });
+});
+
+test.describe('names that say what each control is', () => {
+  test('a run row, a select with its value, the map, and the form’s choices, recipients and guardians', async ({ page, openSignedIn }) => {
+    const run = DEMO_FACTS.todayRuns.schoolA.runs.find((candidate) => candidate.vehiculo.placa === withLocation.plate);
+    if (!run) throw new Error('no demo run with a position');
+    await openSignedIn('school');
+    const row = runRows(page).filter({ hasText: `${withLocation.plate} - Ruta ` });
+    const counts = `${run.numero_estudiantes_planillados} planillados, ${run.numero_estudiantes_subieron} subieron, ${run.numero_estudiantes_no_subieron} no subieron`;
+    await expect(row).toHaveAccessibleName(new RegExp(`^${withLocation.plate} - Ruta \\S+ ?\\. ${run.sentido} - ${run.estado.nombre} ?\\. .*${counts}$`));
+    for (const reading of run.informe) {
+      await expect(row).toHaveAccessibleName(new RegExp(`Temperatura ${reading.usuario}[\\s\u00a0]+${reading.temperatura} ?° Temperatura (normal|elevada) ?\\.`));
+    }
+    await expect(row).not.toHaveAccessibleName(/T\//);
+
+    await row.click();
+    await page.getByRole('button', { name: 'Ver en mapa' }).click();
+    await expect(page.getByRole('region', { name: `Mapa de ${withLocation.plate}` })).toBeVisible();
+    await page.locator('app-report-map-page').getByRole('button', { name: 'Atrás' }).click();
+    await page.locator('app-report-detail-page').getByRole('button', { name: 'Atrás' }).click();
+
+    await page.locator('app-home-page').getByRole('button', { name: 'Menú' }).click();
+    await page.getByRole('button', { name: 'Novedades estudiantes' }).click();
+    const incidents = page.locator('app-report-page');
+    await expect(incidents.getByRole('heading', { level: 2 }).first()).toBeVisible();
+    await expect(incidents.locator('ion-select button')).toHaveAccessibleName('Tipo Reporte');
+    await incidents.locator('ion-select').click();
+    await page.locator('ion-action-sheet').getByRole('radio', { name: 'Inasistencia' }).click();
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    await expect(incidents.locator('ion-select button')).toHaveAccessibleName('Tipo Reporte: Inasistencia');
+
+    await incidents.getByRole('button', { name: 'Nuevo mensaje' }).click();
+    const form = page.locator('app-modal-novedad-page');
+    await expect(form.getByRole('group', { name: 'Para:' })).toBeVisible();
+    await form.getByRole('button', { name: 'Agregar destinatarios' }).click();
+    await expect(form.getByRole('radiogroup', { name: 'Destinatario' })).toBeVisible();
+    await form.getByRole('radio', { name: 'Estudiante' }).click();
+    await form.locator('ion-select.group-select').click();
+    const group = DEMO_FACTS.routeGroups.schoolA[0];
+    if (!group) throw new Error('no demo group');
+    await page.locator('ion-action-sheet').getByRole('radio', { name: group.nombre }).click();
+    const guardian = DEMO_FACTS.parentContacts[String(group.codigo)]?.[0]?.persona;
+    if (!guardian) throw new Error('no demo guardian');
+    const box = form.getByRole('checkbox', { name: guardian.nombre_completo, exact: true });
+    await expect(box).toHaveAccessibleDescription(`Acudiente de ${guardian.estudiante_persona_nombre_completo}`);
+    // The row's text is the box's name and description only: nothing of it is read a second time.
+    await expect(form.getByText(guardian.nombre_completo, { exact: true })).toHaveAttribute('id', /contact-name-/);
+    await expect(form.locator('.contact-row .choice-lines').first()).toHaveAttribute('aria-hidden', 'true');
+    await box.check();
+    await form.getByRole('button', { name: 'Agregar', exact: true }).click();
+    await expect(form.getByRole('group', { name: 'Para:' })).toContainText(guardian.nombre_completo);
+  });
+
+  test('the calendar: handed the listed day, opened at its month, with the year, and today and that day ringed and named', async ({
+    page,
+    openSignedIn,
+  }) => {
+    const [year, month, day] = DEMO_FACTS.pastDay.fecha.split('-');
+    const monthName = monthNames[Number(month) - 1] ?? '';
+    await openSignedIn('school');
+    await expect(runRows(page).first()).toBeVisible();
+    await page.getByRole('button', { name: 'Calendario' }).click();
+    const calendar = page.locator('app-report-list-page');
+    const [todayYear, todayMonth, todayDay] = DEMO_FACTS.today.split('-');
+    const todayButton = calendar.locator(`ion-card[data-month="${todayMonth}"]`).getByRole('button', { name: new RegExp(`^\\S+ ${todayDay} de .* de ${todayYear}, hoy, listado$`) });
+    await expect(todayButton).toBeInViewport();
+    await expect(todayButton).toHaveAttribute('aria-current', 'date');
+    await expect(calendar.locator('.month-year').first()).toHaveText(todayYear ?? '');
+
+    await calendar.locator(`ion-card[data-month="${month}"]`).getByRole('button', { name: new RegExp(`^\\S+ ${day} de ${monthName.toLowerCase()} de ${year}$`) }).click();
+    await expect(page.locator('app-report-list-page')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Calendario' }).click();
+    const listed = calendar.getByRole('button', { name: new RegExp(`, listado$`) });
+    await expect(listed).toHaveCount(1);
+    await expect(listed).toHaveAttribute('aria-current', 'date');
+    await expect(listed).toBeInViewport();
+    await expect(calendar.getByRole('button', { name: /, hoy$/ })).toHaveCount(1);
+    await expect(calendar.locator('[aria-current]')).toHaveCount(1);
+    // Ringed, not only coloured.
+    await expect(listed).toHaveCSS('outline-style', 'solid');
+    await expect(calendar.getByRole('button', { name: /, hoy$/ })).toHaveCSS('outline-style', 'dashed');
+    await expectAccessible(page, 'calendar at the listed month');
+  });
+});
+
+test.describe('the polite live region', () => {
+  const region = (page: Page) => page.locator('.app-announcer[aria-live="polite"]');
+
+  test('reads out the end of a load the user asked for, and focus stays on the control', async ({ page, openSignedIn }) => {
+    await openSignedIn('company');
+    await expect(runRows(page).first()).toBeVisible();
+    await expect(region(page)).toHaveCount(0);
+    const schools = DEMO_FACTS.users.company.colegios;
+    const second = schools[1];
+    if (!second) throw new Error('the demo company has one school');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await tabTo(page, /^ion-select: Colegio/);
+    await page.keyboard.press('Enter');
+    await page.locator('ion-action-sheet').getByRole('radio', { name: second.nombre }).click();
+    await expect(region(page)).toHaveText(`${DEMO_FACTS.todayRuns.schoolB.runs.length} rutas`);
+    await expect.poll(() => focused(page)).toMatch(/^ion-select: Colegio/);
+  });
+
+  test('reads out a map that stopped updating, and never the age line’s ticks', async ({ page, backend, openSignedIn }) => {
+    const runsPath = '/api/colegios/rutas';
+    await page.route((url) => url.hostname !== '127.0.0.1', (route) => route.abort());
+    await page.clock.install();
+    await openSignedIn('school');
+    await runRows(page).filter({ hasText: `${DEMO_FACTS.todayRuns.schoolA.inProgress} - Ruta ` }).click();
+    await page.getByRole('button', { name: 'Ver en mapa' }).click();
+    await expect(page.locator('app-report-map-page .position-age')).toBeVisible();
+    const refresh = async () => {
+      const answered = page.waitForResponse((response) => new URL(response.url()).pathname === runsPath);
+      await page.clock.fastForward(15_000);
+      await answered;
+    };
+    await refresh();
+    await page.clock.fastForward(5_000);
+    await expect(page.locator('app-report-map-page .position-age')).toHaveText(/^Actualizado hace \d+ s$/);
+    await expect(region(page)).toHaveCount(0);
+
+    await backend.fault({ path: runsPath, mode: 'status', status: 500, count: 3 });
+    for (let failure = 0; failure < 3; failure++) {
+      await refresh();
+    }
+    await page.clock.fastForward(1_000);
+    await expect(region(page)).toHaveText('El mapa dejó de actualizarse');
   });
 });
 

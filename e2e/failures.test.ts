@@ -127,14 +127,14 @@ test.describe('a sign-in refused', () => {
     });
   }
 
-  test('the backend’s own lock-out after five wrong passwords tells the wait, even for the right password', async ({ page }) => {
+  test('the backend’s own first lock-out after five wrong passwords tells the wait of a minute, even for the right password', async ({ page }) => {
     await page.goto('./');
     for (let attempt = 0; attempt < 5; attempt++) {
       await signIn(page, 'school', 'equivocada');
       await expectOneAlert(page, ['Alerta', 'El usuario o contraseña son incorrectos']);
     }
     await signIn(page, 'school');
-    await expectOneAlert(page, ['Alerta', 'Demasiados intentos. Intente de nuevo en 15 minutos.']);
+    await expectOneAlert(page, ['Alerta', 'Demasiados intentos. Intente de nuevo en 1 minuto.']);
     await expect(page.locator('app-home-page')).toHaveCount(0);
   });
 });

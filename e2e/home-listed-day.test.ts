@@ -69,7 +69,8 @@ test.describe('the listed day and the day at a glance', () => {
     await page
       .locator('app-report-list-page ion-card')
       .filter({ hasText: monthNames[Number(pastDay.slice(5, 7)) - 1] })
-      .getByRole('button', { name: pastDay.slice(8, 10), exact: true })
+      // Named in full: "<weekday> <day> de <month> de <year>".
+      .getByRole('button', { name: new RegExp(`^\\S+ ${pastDay.slice(8, 10)} de `) })
       .click();
     await expectPlates(page, DEMO_FACTS.pastDay.plates.schoolA);
 

@@ -51,7 +51,8 @@ test.describe('daily route reports', () => {
     const normalReading = schoolA.runs
       .find((run) => run.vehiculo.placa === schoolA.normalReading.plate)
       ?.informe.find((reading) => reading.temperatura === 36.5);
-    await expect(normal).toContainText(`T/${normalReading?.usuario}\u00a0\u00a036.5°`);
+    // "T/" is shown, the word after it only read out.
+    await expect(normal).toContainText(`T/Temperatura ${normalReading?.usuario}\u00a0\u00a036.5°`);
     await expect(normal.getByRole('img', { name: 'Temperatura normal' })).toHaveCSS('color', green);
     const raised = rowOf(page, schoolA.raisedReading.plate);
     await expect(raised.getByRole('img', { name: 'Temperatura elevada' })).toHaveCSS('color', red);
@@ -59,9 +60,9 @@ test.describe('daily route reports', () => {
     const nobody = schoolA.runs.find((run) => run.vehiculo.placa === schoolA.noneBoarded);
     const counts = rowOf(page, schoolA.noneBoarded).locator('.run-counts');
     await expect(counts).toHaveText(
-      `${nobody?.numero_estudiantes_planillados}${nobody?.numero_estudiantes_subieron}${nobody?.numero_estudiantes_no_subieron}`,
+      `${nobody?.numero_estudiantes_planillados} planillados, ${nobody?.numero_estudiantes_subieron} subieron, ${nobody?.numero_estudiantes_no_subieron} no subieron`,
     );
-    await expect(counts.getByRole('img')).toHaveCount(3);
+    await expect(counts.locator('svg')).toHaveCount(3);
 
     const requests = await runRequests(backend);
     expect(requests.map((url) => url.pathname)).toEqual(['/api/colegios/rutas']);

@@ -44,8 +44,12 @@ async function acknowledge(page: Page, title: string, text: string): Promise<voi
   await expect(alert).toHaveCount(0);
 }
 
+/** A guardian's tick box, named by the guardian, in the row that says whose guardian this is. */
 const guardianBox = (form: Locator, contact: ParentContact) =>
-  form.getByRole('checkbox', { name: `${contact.persona.nombre_completo} Acudiente de ${contact.persona.estudiante_persona_nombre_completo}` });
+  form
+    .locator('.contact-row')
+    .filter({ hasText: `Acudiente de ${contact.persona.estudiante_persona_nombre_completo}` })
+    .getByRole('checkbox', { name: contact.persona.nombre_completo, exact: true });
 
 async function sentSince(backend: TestBackend, before: number): Promise<StoredNotification[]> {
   return ((await backend.notifications()) as StoredNotification[]).slice(before);

@@ -62,7 +62,7 @@ test.describe('report calendar', () => {
     await expectPlates(page, DEMO_FACTS.todayRuns.schoolA.plates);
 
     await openCalendar(page);
-    await monthCards(page).filter({ hasText: pastMonth }).getByRole('button', { name: pastDay.slice(8, 10), exact: true }).click();
+    await monthCards(page).filter({ hasText: pastMonth }).getByRole('button', { name: new RegExp(`^\\S+ ${pastDay.slice(8, 10)} de `) }).click();
     await expect(calendar(page)).toHaveCount(0);
     await expectPlates(page, pastPlates);
     await expect(runRows(page).first()).toContainText(pastDay);

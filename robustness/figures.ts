@@ -19,6 +19,8 @@ export interface Figures {
   readonly failures: number;
   /** The slowest close of the loading overlay after a request ended, in milliseconds. */
   readonly worstOverlayCloseMs?: number;
+  /** The backend's worst event-loop delay while it answered hostile input, in milliseconds. */
+  readonly worstLoopDelayMs?: number;
 }
 
 export function recordFigures(figures: Figures): void {

@@ -1,7 +1,7 @@
 /**
  * Runs the robustness tests, the node side (readers and backend, vitest) and then the browser side
- * (screens, Playwright), and prints what was tried: cases, failures and the slowest close of the
- * loading overlay after a request ended.
+ * (screens, Playwright), and prints what was tried: cases, failures, the slowest close of the
+ * loading overlay after a request ended, and the backend's worst event-loop delay under hostile input.
  *
  *   npm run robustness                  the full run (10 000 values per reader property, hundreds of replays)
  *   npm run robustness -- --quick       the quick run of the everyday test command
@@ -75,6 +75,7 @@ for (const figure of figures) {
   bySuite.set(figure.suite, { cases: seen.cases + figure.cases, failures: seen.failures + figure.failures });
 }
 const overlayTimes = figures.flatMap((figure) => (figure.worstOverlayCloseMs === undefined ? [] : [figure.worstOverlayCloseMs]));
+const loopDelays = figures.flatMap((figure) => (figure.worstLoopDelayMs === undefined ? [] : [figure.worstLoopDelayMs]));
 const cases = figures.reduce((sum, figure) => sum + figure.cases, 0);
 const failedTests = outcomes.reduce((sum, outcome) => sum + outcome.failed, 0);
 const passedTests = outcomes.reduce((sum, outcome) => sum + outcome.passed, 0);
@@ -88,5 +89,6 @@ for (const [suite, figure] of [...bySuite].sort(([a], [b]) => a.localeCompare(b)
 console.log(`Cases tried: ${cases}`);
 console.log(`Failures: ${failedTests + brokenSides}${brokenSides > 0 ? ` (${brokenSides} side(s) did not run to the end)` : ''}`);
 console.log(`Worst overlay close after a request ended: ${overlayTimes.length === 0 ? 'not measured' : `${Math.max(...overlayTimes).toFixed(0)} ms`}`);
+console.log(`Worst event-loop delay of the backend under hostile input: ${loopDelays.length === 0 ? 'not measured' : `${Math.max(...loopDelays).toFixed(0)} ms`}`);
 console.log(`${passedTests} passed, ${failedTests + brokenSides} failed`);
 process.exit(failedTests + brokenSides === 0 ? 0 : 1);

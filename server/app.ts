@@ -10,8 +10,9 @@ import { RunStore } from './db/run-store';
 import { SessionStore } from './db/session-store';
 import { UserStore } from './db/user-store';
 import { installCorsPolicy } from './http/cors-policy';
-import { answerNotFound, installErrorHandlers } from './http/error-handlers';
+import { answerClientError, answerFrameworkError, answerNotFound, installErrorHandlers } from './http/error-handlers';
 import { installFormBodyParser } from './http/form-body-parser';
+import { installJsonBodyParser } from './http/json-body-parser';
 import { type LogDestination, loggerOptions } from './http/logger-options';
 import { installSecurityHeaders } from './http/security-headers';
 import { companySchoolsRoute } from './routes/company-schools-route';
@@ -88,6 +89,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     bodyLimit: BODY_LIMIT_BYTES,
     // A request held open by a "hang" fault must not keep the server from closing.
     forceCloseConnections: true,
+    frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
   });
   app.addHook('onClose', async () => db.close());
@@ -96,6 +99,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   installSecurityHeaders(app);
   installErrorHandlers(app);
   installFormBodyParser(app);
+  installJsonBodyParser(app);
   if (options.testHooks) installTestHooks(app, { throttle, notifications, sessions, now, clock });
 
   await app.register(healthRoute);

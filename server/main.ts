@@ -1,16 +1,13 @@
 import { buildServer } from './app';
-import { DEMO_ROSTER } from './seed/demo-roster';
 import { readSettings } from './settings';
+import { startupLines } from './startup-lines';
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env, process.argv.slice(2));
   const app = await buildServer(settings.server);
   await app.listen({ host: '127.0.0.1', port: settings.port });
 
-  const hooks = settings.server.testHooks ? ', TEST HOOKS ON' : '';
-  console.log(`Lumo3Varik backend on http://127.0.0.1:${settings.port}/ (database ${settings.server.databasePath}${hooks})`);
-  console.log(`Demo sign-ins, password "${settings.server.demoPassword}":`);
-  for (const user of DEMO_ROSTER.users) console.log(`  ${user.username.padEnd(22)} ${organisationOf(user)}`);
+  for (const line of startupLines(settings)) console.log(line);
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
@@ -20,14 +17,6 @@ async function main(): Promise<void> {
       );
     });
   }
-}
-
-function organisationOf(user: (typeof DEMO_ROSTER.users)[number]): string {
-  const school = DEMO_ROSTER.schools.find((candidate) => candidate.codigo === user.schoolCodigo);
-  if (school) return `school user, ${school.nombre}`;
-  const company = DEMO_ROSTER.companies.find((candidate) => candidate.codigo === user.companyCodigo);
-  const served = DEMO_ROSTER.schools.filter((candidate) => company?.schoolCodes.includes(candidate.codigo));
-  return `transport company user, ${company?.nombre} (${served.map((candidate) => candidate.nombre).join(', ')})`;
 }
 
 main().catch((error: unknown) => {

@@ -65,4 +65,17 @@ describe('readSettings', () => {
   it('turns test hooks on only for LUMO_TEST_HOOKS=1', () => {
     expect(readSettings({ LUMO_TEST_HOOKS: 'true' }, []).server.testHooks).toBe(false);
   });
+
+  it.each([
+    [{}, 'warn'],
+    [{ LUMO_LOG_LEVEL: '' }, 'warn'],
+    [{ LUMO_LOG_LEVEL: 'info' }, 'info'],
+    [{ LUMO_LOG_LEVEL: 'silent' }, 'silent'],
+  ])('logs requests only when LUMO_LOG_LEVEL asks for them (%j)', (env, expected) => {
+    expect(readSettings(env, []).server.logLevel).toBe(expected);
+  });
+
+  it.each(['verbose', 'INFO', '1'])('refuses LUMO_LOG_LEVEL=%s', (level) => {
+    expect(() => readSettings({ LUMO_LOG_LEVEL: level }, [])).toThrow(/LUMO_LOG_LEVEL/);
+  });
 });

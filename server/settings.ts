@@ -12,6 +12,9 @@ type Env = Readonly<Record<string, string | undefined>>;
 const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
 const DEV_DEFAULTS_FILE = `${REPO_ROOT}config/dev-defaults.json`;
 const MAX_RUNS_PER_DAY = 100_000;
+/** Fastify logs each request at "info": below it, only warnings and failures are logged. */
+const DEFAULT_LOG_LEVEL = 'warn';
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 /**
  * The server's settings from the environment and the command line, with the development
@@ -38,7 +41,7 @@ export function readSettings(env: Env, args: readonly string[]): Settings {
       clientId: required('LUMO_CLIENT_ID'),
       clientSecret: required('LUMO_CLIENT_SECRET'),
       demoPassword: required('LUMO_DEMO_PASSWORD'),
-      logLevel: env['LUMO_LOG_LEVEL'] ?? 'info',
+      logLevel: logLevel(env['LUMO_LOG_LEVEL'] || DEFAULT_LOG_LEVEL),
       corsOrigins: (env['LUMO_CORS_ORIGINS'] ?? '')
         .split(',')
         .map((origin) => origin.trim())
@@ -68,4 +71,9 @@ function wholeNumber(name: string, text: string, min: number, max: number): numb
     throw new Error(`${name} must be a whole number from ${min} to ${max}: "${text}"`);
   }
   return value;
+}
+
+function logLevel(text: string): string {
+  if (!LOG_LEVELS.includes(text)) throw new Error(`LUMO_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}: "${text}"`);
+  return text;
 }

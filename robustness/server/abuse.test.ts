@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_HASH_GATE_LIMITS } from '../../server/auth/hash-gate';
 import { APP_ORIGINS } from '../../server/http/cors-policy';
 import { API_CALLS } from '../../server/test-support/api-routes';
-import { FACTS, TEST_START, bearer, requestToken, signIn, startDemoServer, tokenForm } from '../../server/test-support/demo-server';
+import { FACTS, TEST_START, TestClock, bearer, requestToken, signIn, startDemoServer, tokenForm } from '../../server/test-support/demo-server';
 import { recordFigures } from '../figures';
 
 let app: FastifyInstance;
@@ -164,6 +164,37 @@ describe('abuse of the backend', () => {
       expect(texts).toContain(text);
     }
     recordFigures({ suite: 'backend: SQL-looking parameters', cases: requests.length + signIns.length, failures: failures.length });
+  });
+
+  it('lets a known user sign in from an address that tried 10 junk names, and locks known and unknown names alike', async () => {
+    const clock = new TestClock();
+    const school = await startDemoServer({ now: clock.now });
+    try {
+      const address = '10.20.0.1';
+      for (let index = 0; index < 10; index++) await requestToken(school, { username: `basura${index}@example.com`, password: 'x' }, address);
+      const started = clock.now();
+      const answers: number[] = [];
+      for (let attempt = 0; attempt < 10; attempt++) {
+        const answer = await requestToken(school, { username: FACTS.users.schoolC.username }, address);
+        answers.push(answer.statusCode);
+        if (answer.statusCode !== 429) break;
+        clock.advance(Number(answer.headers['retry-after']) * 1000);
+      }
+      const waitedSeconds = (clock.now() - started) / 1000;
+      const locks = [];
+      for (const username of [FACTS.users.company.username, 'nadie-conocido@example.com']) {
+        for (let failure = 0; failure < 5; failure++) await requestToken(school, { username, password: 'x' }, '10.20.0.2');
+        const locked = await requestToken(school, { username }, '10.20.0.2');
+        locks.push(`${locked.statusCode} ${locked.headers['retry-after']} ${locked.body}`);
+      }
+      console.log(`after 10 junk names from one address, a known user signed in after ${waitedSeconds} s (${answers.join(', ')}); locks: ${locks.join(' | ')}`);
+      expect(answers.at(-1)).toBe(200);
+      expect(waitedSeconds).toBeLessThanOrEqual(30);
+      expect(locks[0]).toBe(locks[1]);
+      recordFigures({ suite: `backend: a known user after 10 junk names from its address (signed in after ${waitedSeconds} s)`, cases: answers.length + 12, failures: 0 });
+    } finally {
+      await school.close();
+    }
   });
 
   it('gives a preflight from an unknown origin no allow header, and the app its own', async () => {

@@ -43,14 +43,24 @@ export class LoopbackServer {
 
   /** The server's resident set size after a full garbage collection, in bytes. */
   rss(): Promise<number> {
+    return this.ask('rss', (message) => message.rss);
+  }
+
+  /** The worst delay of the server's event loop since the last time it was asked, in milliseconds. */
+  worstLoopDelayMs(): Promise<number> {
+    return this.ask('loop-delay', (message) => message.worstLoopDelayMs);
+  }
+
+  private ask(question: string, answerOf: (message: LoopbackServerMessage) => number | undefined): Promise<number> {
     return new Promise((resolve) => {
       const answered = (message: LoopbackServerMessage) => {
-        if (message.rss === undefined) return;
+        const answer = answerOf(message);
+        if (answer === undefined) return;
         this.child.off('message', answered);
-        resolve(message.rss);
+        resolve(answer);
       };
       this.child.on('message', answered);
-      this.child.send('rss');
+      this.child.send(question);
     });
   }
 

@@ -1,4 +1,5 @@
 import { performance } from 'node:perf_hooks';
+import { setTimeout as delay } from 'node:timers/promises';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LoginThrottle, throttleKey } from '../../server/auth/login-throttle';
 import { addDays } from '../../server/seed/school-calendar';
@@ -12,6 +13,10 @@ const dateRequests = fullScale ? 200_000 : 8_000;
 const requestsInFlight = 16;
 const floodAttempts = 200;
 const parallelSignIns = 12;
+/** The distributed flood: its addresses, the pause each makes after a refusal, and the real user's tries. */
+const floodAddresses = 200;
+const floodPauseMs = 500;
+const userTries = 5;
 
 let server: LoopbackServer | undefined;
 
@@ -144,12 +149,61 @@ describe('the backend under abuse, over loopback', () => {
     recordFigures({ suite: 'backend: parallel right sign-ins of one user', cases: answers.length, failures: 0 });
   });
 
-  it('keeps a locked user name locked however many junk names come after it', async () => {
+  it('signs a real user in from a fresh address within 3 s while 200 addresses flood wrong passwords', async () => {
+    const loopback = await LoopbackServer.start();
+    server = loopback;
+    const username = FACTS.users.schoolA.username;
+    const statuses: Record<number, number> = {};
+    let answered = 0;
+    const answeredAddresses = new Set<string>();
+    let flooding = true;
+    let established: () => void = () => undefined;
+    const floodEstablished = new Promise<void>((resolve) => (established = resolve));
+    // Each address guesses the user's password and a few unknown names, and pauses as told only after a refusal.
+    const attacker = async (address: string, index: number): Promise<void> => {
+      for (let attempt = 0; flooding; attempt++) {
+        const guessed = attempt % 3 === 0 ? username : `nadie${index}-${attempt}@example.com`;
+        const answer = await loopback.signIn(address, { username: guessed, password: `Clave-adivinada-${attempt}` });
+        statuses[answer.status] = (statuses[answer.status] ?? 0) + 1;
+        answered++;
+        answeredAddresses.add(address);
+        // Every address has had an answer: the flood's first wave, queued before any was refused, is through.
+        if (answeredAddresses.size === floodAddresses) established();
+        if (answer.status === 429 || answer.status === 503) await delay(floodPauseMs);
+      }
+    };
+    const started = performance.now();
+    const flood = Array.from({ length: floodAddresses }, (_, index) => attacker(`127.1.${index >> 8}.${(index & 255) + 1}`, index));
+    await floodEstablished;
+    const tries: Answer[] = [];
+    for (let attempt = 0; attempt < userTries; attempt++) tries.push(await loopback.signIn('127.2.0.1', { username }));
+    flooding = false;
+    await Promise.all(flood);
+    const seconds = (performance.now() - started) / 1000;
+    const inTime = tries.filter((answer) => answer.status === 200 && answer.ms < 3_000).length;
+    const triesText = tries.map((answer) => `${answer.status} in ${answer.ms.toFixed(0)} ms`).join(', ');
+    console.log(
+      `sign-in under a flood from ${floodAddresses} addresses: ${inTime} of ${userTries} within 3 s (${triesText}); ` +
+        `flood answers ${JSON.stringify(statuses)} over ${seconds.toFixed(1)} s`,
+    );
+    expect(inTime).toBeGreaterThanOrEqual(userTries - 1);
+    expect(Object.keys(statuses).filter((status) => !['401', '429', '503'].includes(status))).toEqual([]);
+    recordFigures({
+      suite: `backend: real sign-ins during a flood from ${floodAddresses} addresses (${inTime} of ${userTries} within 3 s: ${triesText})`,
+      cases: answered + tries.length,
+      failures: userTries - inTime > 1 ? 1 : 0,
+    });
+  });
+
+  it('keeps a locked user name locked, and the failures of one close to a lock, however many junk names come after them', async () => {
     const throttle = new LoginThrottle(() => Date.parse(`${TEST_TODAY}T12:00:00Z`));
     const locked = throttleKey(FACTS.users.schoolA.username, '127.0.0.5');
-    for (let failure = 0; failure < 5; failure++) {
-      expect(await throttle.begin(locked)).toBe(0);
-      throttle.end(locked, 'failure');
+    const close = throttleKey(FACTS.users.company.username, '127.0.0.5');
+    for (const [key, failures] of [[locked, 5], [close, 4]] as const) {
+      for (let failure = 0; failure < failures; failure++) {
+        expect(await throttle.begin(key)).toBe(0);
+        throttle.end(key, 'failure');
+      }
     }
     const junk = fullScale ? 200_000 : 20_000;
     for (let index = 0; index < junk; index++) {
@@ -158,8 +212,11 @@ describe('the backend under abuse, over loopback', () => {
       throttle.end(key, 'failure');
     }
     const retryAfter = throttle.retryAfterSeconds(locked);
-    console.log(`lock after ${junk} junk user names: retry after ${retryAfter} s`);
-    expect(retryAfter).toBe(900);
-    recordFigures({ suite: 'backend: lock kept after eviction pressure', cases: junk + 1, failures: 0 });
+    expect(await throttle.begin(close)).toBe(0);
+    throttle.end(close, 'failure');
+    const closeRetryAfter = throttle.retryAfterSeconds(close);
+    console.log(`after ${junk} junk user names: a locked key waits ${retryAfter} s, one that had 4 failures locks at its fifth (${closeRetryAfter} s); ${throttle.size} keys kept`);
+    expect([retryAfter, closeRetryAfter]).toEqual([60, 60]);
+    recordFigures({ suite: 'backend: locks and failures kept after eviction pressure', cases: junk + 2, failures: 0 });
   });
 });

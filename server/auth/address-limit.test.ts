@@ -19,18 +19,31 @@ describe('AddressLimit', () => {
     expect(Array.from({ length: 13 }, () => limit.take('10.0.0.1', 'colegio@example.com')).filter((wait) => wait === 0)).toHaveLength(12);
   });
 
-  it('refuses an eleventh distinct user name tried without success, until the oldest leaves the window', () => {
+  it('slows the names beyond the tenth tried without success to one every 20 s, and never refuses a name already tried', () => {
     const { limit, advance } = limitAt(0);
     for (let i = 0; i < 10; i++) {
       expect(limit.take('10.0.0.1', `usuario${i}@example.com`)).toBe(0);
       advance(1_000);
     }
-    expect(limit.take('10.0.0.1', 'otro@example.com')).toBe(890);
+    expect(limit.take('10.0.0.1', 'otro@example.com')).toBe(0);
+    expect(limit.take('10.0.0.1', 'otro2@example.com')).toBe(20);
     // A name already tried goes on to the per-user limit, and another address is not concerned.
     expect(limit.take('10.0.0.1', 'USUARIO9@example.com')).toBe(0);
-    expect(limit.take('10.0.0.2', 'otro@example.com')).toBe(0);
-    advance(890_000);
-    expect(limit.take('10.0.0.1', 'otro@example.com')).toBe(0);
+    expect(limit.take('10.0.0.2', 'otro2@example.com')).toBe(0);
+    advance(19_000);
+    expect(limit.take('10.0.0.1', 'otro2@example.com')).toBe(1);
+    advance(1_000);
+    expect(limit.take('10.0.0.1', 'otro2@example.com')).toBe(0);
+  });
+
+  it('tells whether an attempt from an address failed within the window', () => {
+    const { limit, advance } = limitAt(0);
+    limit.take('10.0.0.1', 'a@example.com');
+    expect(limit.failedRecently('10.0.0.1')).toBe(false);
+    limit.failed('10.0.0.1');
+    expect([limit.failedRecently('10.0.0.1'), limit.failedRecently('10.0.0.2')]).toEqual([true, false]);
+    advance(15 * 60 * 1000);
+    expect(limit.failedRecently('10.0.0.1')).toBe(false);
   });
 
   it('no longer counts a name once it signed in, so a school of many users behind one address signs in', () => {
@@ -52,7 +65,8 @@ describe('AddressLimit', () => {
       limit.succeeded(`10.1.${i >> 8}.${i & 255}`, 'x@example.com');
       time += 100;
     }
-    // The spraying address, the stalest of all, is still remembered.
-    expect(limit.take('10.0.0.1', 'otro@example.com')).toBeGreaterThan(0);
+    // The spraying address, the stalest of all, is still remembered: its second name beyond ten waits.
+    expect(limit.take('10.0.0.1', 'otro@example.com')).toBe(0);
+    expect(limit.take('10.0.0.1', 'otro2@example.com')).toBeGreaterThan(0);
   });
 });

@@ -3,8 +3,10 @@ export interface AddressLimits {
   burst: number;
   /** Attempts per second an address gets back. */
   perSecond: number;
-  /** Distinct user names an address may try without success within the window. */
+  /** Distinct user names an address may try without success within the window at its own pace. */
   distinctNames: number;
+  /** Beyond them, the time between two new names. */
+  newNameSpacingMs: number;
   windowMs: number;
   /** Addresses remembered; beyond it the stalest are forgotten. */
   maxAddresses: number;
@@ -18,6 +20,7 @@ export const DEFAULT_ADDRESS_LIMITS: AddressLimits = {
   burst: 12,
   perSecond: 2,
   distinctNames: 10,
+  newNameSpacingMs: 20_000,
   windowMs: 15 * 60 * 1000,
   maxAddresses: 10_000,
 };
@@ -27,12 +30,19 @@ interface AddressState {
   refilledAt: number;
   /** User names tried and not yet signed in, with when they were last tried, oldest first. */
   names: Map<string, number>;
+  /** When the last new name beyond `distinctNames` was let through. */
+  newNameAt: number;
+  /** When an attempt from the address last ended without a sign-in. */
+  failedAt: number;
 }
 
 /**
  * Sign-in limits per address, checked before a password is hashed: a token bucket (a burst, then a
- * few attempts per second) and a cap on the distinct user names tried without success, which
- * catches one password tried over many user names. Neither looks at whether a user exists.
+ * few attempts per second) and, beyond a few distinct user names tried without success, one new
+ * name every 20 seconds, which slows one password tried over many user names. The names are only
+ * slowed, never refused outright: a school's staff share one public address, and a spray from
+ * there must not lock out a teacher who types the right password. Neither looks at whether a user
+ * exists.
  */
 export class AddressLimit {
   private readonly addresses = new Map<string, AddressState>();
@@ -47,12 +57,13 @@ export class AddressLimit {
     const now = this.now();
     const state = this.stateOf(address, now);
     const name = username.toLowerCase();
-    if (!state.names.has(name) && state.names.size >= this.limits.distinctNames) {
-      const oldest = state.names.values().next().value ?? now;
-      return secondsUntil(oldest + this.limits.windowMs - now);
+    const beyondNames = !state.names.has(name) && state.names.size >= this.limits.distinctNames;
+    if (beyondNames && now < state.newNameAt + this.limits.newNameSpacingMs) {
+      return secondsUntil(state.newNameAt + this.limits.newNameSpacingMs - now);
     }
     if (state.tokens < 1) return secondsUntil(((1 - state.tokens) / this.limits.perSecond) * 1000);
     state.tokens -= 1;
+    if (beyondNames) state.newNameAt = now;
     state.names.delete(name);
     state.names.set(name, now);
     return 0;
@@ -63,12 +74,29 @@ export class AddressLimit {
     this.addresses.get(address)?.names.delete(username.toLowerCase());
   }
 
+  /** An attempt from the address ended without a sign-in: failed, or refused before it was checked. */
+  failed(address: string): void {
+    const state = this.addresses.get(address);
+    if (state) state.failedAt = this.now();
+  }
+
+  /** Whether an attempt from the address ended without a sign-in within the window: its sign-ins lose their priority. */
+  failedRecently(address: string): boolean {
+    return (this.addresses.get(address)?.failedAt ?? Number.NEGATIVE_INFINITY) > this.now() - this.limits.windowMs;
+  }
+
   reset(): void {
     this.addresses.clear();
   }
 
   private stateOf(address: string, now: number): AddressState {
-    const state = this.addresses.get(address) ?? { tokens: this.limits.burst, refilledAt: now, names: new Map() };
+    const state = this.addresses.get(address) ?? {
+      tokens: this.limits.burst,
+      refilledAt: now,
+      names: new Map(),
+      newNameAt: Number.NEGATIVE_INFINITY,
+      failedAt: Number.NEGATIVE_INFINITY,
+    };
     const elapsedSeconds = Math.max(0, now - state.refilledAt) / 1000;
     state.tokens = Math.min(this.limits.burst, state.tokens + elapsedSeconds * this.limits.perSecond);
     state.refilledAt = now;
@@ -95,7 +123,7 @@ export class AddressLimit {
       const tokens = state.tokens + (Math.max(0, now - state.refilledAt) / 1000) * this.limits.perSecond;
       const newestName = [...state.names.values()].pop();
       const namesExpired = newestName === undefined || newestName <= now - this.limits.windowMs;
-      if (tokens >= this.limits.burst && namesExpired) this.addresses.delete(address);
+      if (tokens >= this.limits.burst && namesExpired && state.failedAt <= now - this.limits.windowMs) this.addresses.delete(address);
     }
     for (const address of this.addresses.keys()) {
       if (this.addresses.size <= target) return;

@@ -19,33 +19,45 @@ export const DEFAULT_HASH_GATE_LIMITS: HashGateLimits = { concurrent: 2, waiting
 export type GateResult<T> = { readonly ran: true; readonly value: T } | { readonly ran: false; readonly retryAfterSeconds: number };
 
 /**
- * Bounds the password hashes in progress. Waiting hashes are served an address at a time, in turn,
- * so that a flood from one address delays another's sign-in by about one hash; past a small queue
- * the answer is "busy" at once rather than a wait behind every request.
+ * Whether a sign-in comes with a clean record: no failure of its name at its address, and no
+ * attempt from its address that ended without a sign-in (failed, or refused as busy) of late.
+ */
+export type HashPriority = 'clean' | 'suspect';
+
+type Waiter = (admitted: boolean) => void;
+
+/**
+ * Bounds the password hashes in progress. Waiting hashes are served in two classes, the clean
+ * ones first, and within a class an address at a time, in turn. When the queue is full, a clean
+ * sign-in takes the place of the suspect one that queued last, which is told "busy". A flood from
+ * many addresses that keeps failing thus fills the queue only until a real user comes: the user
+ * waits for about the hashes in progress, however many addresses flood. The priority comes from
+ * the outcomes recorded per name and address, never from whether a name exists.
  */
 export class HashGate {
   private running = 0;
   private waitingCount = 0;
-  /** Per address, the hashes waiting; the address first in the map is served next. */
-  private readonly lanes = new Map<string, (() => void)[]>();
+  /** Per class and address, the hashes waiting; the address first in a map is served next. */
+  private readonly lanes: Record<HashPriority, Map<string, Waiter[]>> = { clean: new Map(), suspect: new Map() };
   private averageMs = 500;
 
   constructor(private readonly limits: HashGateLimits = DEFAULT_HASH_GATE_LIMITS) {}
 
-  async run<T>(address: string, task: () => Promise<T>): Promise<GateResult<T>> {
+  async run<T>(address: string, task: () => Promise<T>, priority: HashPriority = 'clean'): Promise<GateResult<T>> {
     if (this.running < this.limits.concurrent) {
       this.running++;
     } else {
-      const lane = this.lanes.get(address) ?? [];
-      if (this.waitingCount >= this.limits.waiting || lane.length >= this.limits.waitingPerAddress) {
-        return { ran: false, retryAfterSeconds: this.retryAfterSeconds() };
-      }
+      const lanes = this.lanes[priority];
+      const lane = lanes.get(address) ?? [];
+      if (lane.length >= this.limits.waitingPerAddress) return this.busy();
+      if (this.waitingCount >= this.limits.waiting && !(priority === 'clean' && this.dropLastSuspect())) return this.busy();
       this.waitingCount++;
       // The slot is handed over by the hash that ends, so `running` does not change.
-      await new Promise<void>((resolve) => {
+      const admitted = await new Promise<boolean>((resolve) => {
         lane.push(resolve);
-        this.lanes.set(address, lane);
+        lanes.set(address, lane);
       });
+      if (!admitted) return this.busy();
     }
     const started = performance.now();
     try {
@@ -56,22 +68,39 @@ export class HashGate {
     }
   }
 
+  private busy(): { ran: false; retryAfterSeconds: number } {
+    return { ran: false, retryAfterSeconds: this.retryAfterSeconds() };
+  }
+
   /** About when the queue will have room again. */
   private retryAfterSeconds(): number {
     return Math.max(1, Math.ceil((this.averageMs * (this.waitingCount / this.limits.concurrent + 1)) / 1000));
   }
 
+  private dropLastSuspect(): boolean {
+    const lanes = this.lanes.suspect;
+    const last = [...lanes.keys()].pop();
+    const lane = last === undefined ? undefined : lanes.get(last);
+    const dropped = lane?.pop();
+    if (last === undefined || dropped === undefined) return false;
+    if (lane?.length === 0) lanes.delete(last);
+    this.waitingCount--;
+    dropped(false);
+    return true;
+  }
+
   private handOver(): void {
-    const next = this.lanes.entries().next().value;
+    const lanes = this.lanes.clean.size > 0 ? this.lanes.clean : this.lanes.suspect;
+    const next = lanes.entries().next().value;
     if (next === undefined) {
       this.running--;
       return;
     }
     const [address, lane] = next;
     const wake = lane.shift();
-    this.lanes.delete(address);
-    if (lane.length > 0) this.lanes.set(address, lane);
+    lanes.delete(address);
+    if (lane.length > 0) lanes.set(address, lane);
     this.waitingCount--;
-    wake?.();
+    wake?.(true);
   }
 }

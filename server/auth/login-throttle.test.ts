@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type AttemptOutcome, LoginThrottle, throttleKey } from './login-throttle';
+import { type AttemptOutcome, DEFAULT_LOGIN_THROTTLE_LIMITS, LoginThrottle, throttleKey } from './login-throttle';
 
 const MINUTE = 60_000;
 
@@ -11,25 +11,49 @@ function throttleAt(start: number) {
 
 describe('LoginThrottle', () => {
   it.each([
-    [4, 0, 0],
-    [5, 0, 900],
-    [5, 1, 660],
-    [7, 1, 660],
-  ])('after %i attempts %i minute(s) apart asks to wait %i s', (attempts, minutesApart, expected) => {
+    ['4 failures at once', 0, 4, 0],
+    ['5 failures at once', 60, 5, 0],
+    ['5 failures a minute apart', 60, 5, 1],
+    ['5 failures 4 minutes apart, the first out of the window by then', 0, 5, 4],
+  ])('after %s asks to wait %i s', (_name, expected, failures, minutesApart) => {
     const { throttle, advance } = throttleAt(0);
-    for (let i = 0; i < attempts; i++) {
+    for (let i = 0; i < failures; i++) {
       if (i > 0) advance(minutesApart * MINUTE);
       throttle.recordFailure('k');
     }
     expect(throttle.retryAfterSeconds('k')).toBe(expected);
   });
 
-  it('lets the key try again once the oldest attempt leaves the window', () => {
+  it('locks for a minute first, then for twice as long at each failure after a lock, up to 15 minutes', () => {
     const { throttle, advance } = throttleAt(0);
     for (let i = 0; i < 5; i++) throttle.recordFailure('k');
-    advance(15 * MINUTE - 1);
-    expect(throttle.retryAfterSeconds('k')).toBe(1);
-    advance(1);
+    const locks = [throttle.retryAfterSeconds('k')];
+    for (let lock = 0; lock < 6; lock++) {
+      advance((locks.at(-1) ?? 0) * 1000 - 1);
+      expect(throttle.retryAfterSeconds('k')).toBe(1);
+      advance(1);
+      expect(throttle.retryAfterSeconds('k')).toBe(0);
+      throttle.recordFailure('k');
+      locks.push(throttle.retryAfterSeconds('k'));
+    }
+    expect(locks).toEqual([60, 120, 240, 480, 900, 900, 900]);
+  });
+
+  it('forgets the locks after a day without failures, and on success', async () => {
+    const { throttle, advance } = throttleAt(0);
+    for (let i = 0; i < 5; i++) throttle.recordFailure('k');
+    advance(MINUTE);
+    throttle.recordFailure('k');
+    expect(throttle.retryAfterSeconds('k')).toBe(120);
+    advance(24 * 60 * MINUTE);
+    for (let i = 0; i < 4; i++) throttle.recordFailure('k');
+    expect(throttle.retryAfterSeconds('k')).toBe(0);
+    throttle.recordFailure('k');
+    expect(throttle.retryAfterSeconds('k')).toBe(60);
+    advance(MINUTE);
+    expect(await throttle.begin('k')).toBe(0);
+    throttle.end('k', 'success');
+    for (let i = 0; i < 4; i++) throttle.recordFailure('k');
     expect(throttle.retryAfterSeconds('k')).toBe(0);
   });
 
@@ -77,19 +101,35 @@ describe('LoginThrottle', () => {
     expect(mostInFlight).toBeLessThanOrEqual(5);
   });
 
-  it('keeps a locked key, and one in flight, however many other keys come after them', async () => {
-    let time = 0;
-    const throttle = new LoginThrottle(() => time, 5, 15 * MINUTE, 100);
+  it('keeps a locked key, one close to a lock and one in flight, however many junk keys come after them', async () => {
+    const throttle = new LoginThrottle(() => 0, { ...DEFAULT_LOGIN_THROTTLE_LIMITS, maxKeys: 100 });
     for (let i = 0; i < 5; i++) throttle.recordFailure('locked');
+    for (let i = 0; i < 4; i++) throttle.recordFailure('close');
+    for (let i = 0; i < 2; i++) throttle.recordFailure('two');
     expect(await throttle.begin('in flight')).toBe(0);
-    for (let i = 0; i < 1_000; i++) throttle.recordFailure(`junk-${i}`);
-    expect(throttle.retryAfterSeconds('locked')).toBe(900);
+    for (let i = 0; i < 20_000; i++) throttle.recordFailure(`junk-${i}`);
+    expect(throttle.size).toBeLessThanOrEqual(100);
+    expect(throttle.retryAfterSeconds('locked')).toBe(60);
+    throttle.recordFailure('close');
+    expect(throttle.retryAfterSeconds('close')).toBe(60);
     throttle.end('in flight', 'failure');
     for (let i = 0; i < 4; i++) throttle.recordFailure('in flight');
-    expect(throttle.retryAfterSeconds('in flight')).toBe(900);
+    expect(throttle.retryAfterSeconds('in flight')).toBe(60);
+    // Junk with one failure each goes before a key with two.
+    for (let i = 0; i < 3; i++) throttle.recordFailure('two');
+    expect(throttle.retryAfterSeconds('two')).toBe(60);
+  });
+
+  it('refuses a new key rather than forget one when every key is close to a lock', async () => {
+    let time = 0;
+    const throttle = new LoginThrottle(() => time, { ...DEFAULT_LOGIN_THROTTLE_LIMITS, maxKeys: 10 });
+    for (let key = 0; key < 10; key++) for (let i = 0; i < 4; i++) throttle.recordFailure(`close-${key}`);
+    expect(await throttle.begin('new')).toBe(DEFAULT_LOGIN_THROTTLE_LIMITS.fullRetryAfterSeconds);
+    throttle.recordFailure('close-0');
+    expect(throttle.retryAfterSeconds('close-0')).toBe(60);
+    // Once their failures leave the window, the keys are no longer close to a lock.
     time += 15 * MINUTE;
-    for (let i = 0; i < 1_000; i++) throttle.recordFailure(`more-junk-${i}`);
-    expect(throttle.retryAfterSeconds('locked')).toBe(0);
+    expect(await throttle.begin('new')).toBe(0);
   });
 
   it('keys by user name without regard to case, and by address', () => {

@@ -104,4 +104,17 @@ export const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (notification_codigo, position)
   );
   `,
+  `
+  -- The Idempotency-Key a message was sent with, per sender, and a digest of the body it came with:
+  -- a retry of the same message is answered with the message stored, and a key is kept for a day.
+  CREATE TABLE notification_keys (
+    sender_codigo INTEGER NOT NULL REFERENCES users (codigo),
+    idempotency_key TEXT NOT NULL,
+    body_digest TEXT NOT NULL,
+    notification_codigo INTEGER NOT NULL REFERENCES notifications (codigo),
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (sender_codigo, idempotency_key)
+  );
+  CREATE INDEX notification_keys_by_age ON notification_keys (created_at);
+  `,
 ];

@@ -4,7 +4,7 @@ export interface LogDestination {
   write(line: string): void;
 }
 
-const SECRET_QUERY_FIELDS = /([?&](?:access_token|token|password|client_secret)=)[^&]*/gi;
+const SECRET_QUERY_FIELDS = /([?&](?:access_token|token|refresh_token|password|client_secret)=)[^&#]*/gi;
 const REDACTED = '[redacted]';
 
 /**

@@ -131,6 +131,8 @@ describe('runs of one day', () => {
     ['the year 0000', '?fecha=0000-01-01'],
     ['a year before 2000', '?ano=1999'],
     ['a year after 2100', '?ano=9999'],
+    ['a served date with a year before 2000', `?fecha=${TEST_TODAY}&ano=1900`],
+    ['a served date with a year after 2100', `?ano=2101&fecha=${TEST_TODAY}`],
   ])('answers invalid_request to %s', async (_name, query) => {
     const response = await get('company', `${COMPANY_PATH}${query}`);
     expect(response.statusCode).toBe(400);

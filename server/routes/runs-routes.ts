@@ -36,8 +36,7 @@ export const runsRoutes: RoutePlugin<{ answers: RunAnswers }> = async (api, deps
       requireRole(user, role);
       const schools = schoolsInScope(user, request.query.colegioCodigo);
       const { fecha, ano } = request.query;
-      const asked = fecha ?? ano;
-      if (asked !== undefined) requireServedYear(asked);
+      for (const asked of [fecha, ano]) if (asked !== undefined) requireServedYear(asked);
       if (fecha !== undefined) return deps.answers.day(schools, fecha).send(request, reply);
       if (ano !== undefined) return deps.answers.calendar(schools, ano).send(request, reply);
       throw invalidRequest('Indique fecha (YYYY-MM-DD) o ano (YYYY)');

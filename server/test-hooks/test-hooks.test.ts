@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FACTS, TEST_PASSWORD, TEST_START, TEST_TODAY, bearer, requestToken, startDemoServer } from '../test-support/demo-server';
 import { runsAt } from '../test-support/runs-at';
-import { recordedAuthorization } from './request-log';
+import { RequestLog, recordedAuthorization } from './request-log';
 
 const RUNS = `/api/colegios/rutas?fecha=${FACTS.today}`;
 
@@ -57,6 +57,24 @@ describe('request log', () => {
     expect(JSON.stringify(log)).not.toContain(TEST_PASSWORD);
     // The log is open without a token: it must not hand one out.
     expect(JSON.stringify(log)).not.toContain(token);
+  });
+});
+
+describe('request log secrets and size', () => {
+  it.each(['access_token', 'token', 'refresh_token', 'password', 'client_secret', 'PASSWORD'])('masks %s in the query string', async (field) => {
+    await app.inject(`/health?a=1&${field}=secreto-${field}&b=2`);
+    const [entry] = (await app.inject('/__test/requests')).json<{ url: string }[]>();
+    expect(entry?.url).toBe(`/health?a=1&${field}=[redacted]&b=2`);
+  });
+
+  it('keeps at most 8 MB of requests, the newest', () => {
+    const log = new RequestLog();
+    const headers = { 'x-relleno': 'x'.repeat(6_000) };
+    for (let index = 0; index < 2_000; index++) log.record({ method: 'GET', url: `/health?n=${index}`, headers });
+    expect(log.size.bytes).toBeLessThanOrEqual(8 * 1024 * 1024);
+    expect(Buffer.byteLength(JSON.stringify(log.list()))).toBeLessThanOrEqual(8 * 1024 * 1024);
+    expect(log.list().at(-1)?.url).toBe('/health?n=1999');
+    expect(log.list().length).toBeGreaterThan(1_000);
   });
 });
 

@@ -8,7 +8,7 @@ import type { SessionStore } from '../db/session-store';
 import type { DemoClock } from '../seed/demo-clock';
 import { installClockHook } from './clock-hook';
 import { type Fault, FaultPlan, faultSchema } from './fault-plan';
-import { type LoggedRequest, RequestLog, loggedHeaders, withheldSecrets } from './request-log';
+import { type LoggedRequest, RequestLog } from './request-log';
 
 export interface TestHookDeps {
   throttle: LoginThrottle;
@@ -36,7 +36,7 @@ export function installTestHooks(app: FastifyInstance, deps: TestHookDeps): void
   app.addHook('onRequest', async (request, reply) => {
     const path = pathOf(request.url);
     if (path.startsWith(PREFIX)) return;
-    entries.set(request, log.record({ method: request.method, url: request.url, headers: loggedHeaders(request.headers) }));
+    entries.set(request, log.record(request));
     const fault = faults.take(path);
     if (fault) return applyFault(fault, reply, hung);
   });
@@ -44,7 +44,7 @@ export function installTestHooks(app: FastifyInstance, deps: TestHookDeps): void
   app.addHook('preValidation', async (request) => {
     const entry = entries.get(request);
     if (entry && pathOf(request.url) === TOKEN_PATH && isRecord(request.body)) {
-      entry.form = withheldSecrets(request.body);
+      log.addForm(entry, request.body);
     }
   });
 

@@ -10,14 +10,18 @@ import { SessionProvider } from '../services/session-provider';
 import { settle } from '../testing/fake-overlays';
 import { AppShell } from './app-shell';
 import { EventsProvider } from './events-provider';
+import { LaunchConfigurationProvider } from './launch-configuration-provider';
 import { NavigationProvider } from './navigation-provider';
 import { ScreenName } from './screen-registry';
 
 class FakeNavigation {
+  /** The roots set, and the launch's configuration request, in the order they happened. */
+  readonly steps: string[] = [];
   readonly roots: ScreenName[] = [];
   attach(): void {}
   async setRoot(name: ScreenName): Promise<void> {
     this.roots.push(name);
+    this.steps.push(name);
   }
   async popToRoot(): Promise<void> {}
 }
@@ -85,6 +89,10 @@ function createShell(read: () => Promise<string | null>, options: { android?: bo
       { provide: PushMessaging, useValue: new FakePush(options.pushGranted ?? false, systemUi.calls) },
       { provide: MenuController, useValue: menu },
       { provide: StringStore, useClass: BrowserStringStore },
+      {
+        provide: LaunchConfigurationProvider,
+        useValue: { send: () => navigation.steps.push('configuration sent'), drop: () => navigation.steps.push('dropped') },
+      },
     ],
   });
   TestBed.overrideComponent(AppShell, { set: { imports: [], template: '<div #nav></div>' } });
@@ -107,6 +115,8 @@ describe('AppShell start-up', () => {
     expect(navigation.roots).toEqual([root]);
     expect(shell.isAuth()).toBe(signedIn);
     expect(shell.rootPage()).toBe(root === 'LoginPage' ? 'LoginPage' : '');
+    // Signed in, the configuration request leaves before the home screen is made, and nothing is kept of it after.
+    expect(navigation.steps).toEqual(signedIn ? ['configuration sent', 'HomePage', 'dropped'] : ['LoginPage']);
   });
 
   it('a store that never answers ends on the login screen', async () => {

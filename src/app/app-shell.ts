@@ -17,6 +17,7 @@ import { SessionProvider } from '../services/session-provider';
 import { UserProvider } from '../services/user-provider';
 import { UtilsProvider } from '../services/utils-provider';
 import { EventsProvider } from './events-provider';
+import { LaunchConfigurationProvider } from './launch-configuration-provider';
 import { NavigationProvider } from './navigation-provider';
 import { keepInertUnderDialogs } from './overlay-inert';
 import { ScreenName } from './screen-registry';
@@ -54,6 +55,7 @@ export class AppShell {
   private readonly menu = inject(MenuController);
   private readonly systemUi = inject(SystemUi);
   private readonly push = inject(PushMessaging);
+  private readonly launchConfiguration = inject(LaunchConfigurationProvider);
   private readonly navElement = viewChild.required('nav', { read: ElementRef<HTMLIonNavElement> });
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
@@ -183,7 +185,13 @@ export class AppShell {
       // A silent store leaves the user signed out rather than on a blank screen.
     }
     if (signedIn) {
-      await this.showHome();
+      // The configuration request leaves while the home screen's code loads; its entry takes it over.
+      this.launchConfiguration.send();
+      try {
+        await this.showHome();
+      } finally {
+        this.launchConfiguration.drop();
+      }
     } else {
       this.rootPage.set('LoginPage');
       await this.navController.setRoot('LoginPage');

@@ -112,8 +112,8 @@ describe('NavigationProvider', () => {
   it('takes for each screen only its own parameters', async () => {
     // @ts-expect-error the detail needs its run
     await navigation.push('ReportDetailPage');
-    // @ts-expect-error the calendar takes no parameters
-    await navigation.push('ReportListPage', { date: '2025-03-11' });
+    // @ts-expect-error the calendar takes only the listed day
+    await navigation.push('ReportListPage', { colegioCodigo: 3 });
     // @ts-expect-error a date is text
     await navigation.setRoot('HomePage', { date: 20250311 });
     // @ts-expect-error the calendar does not write into the incidents screen

@@ -17,6 +17,7 @@ describe('keepInertUnderDialogs', () => {
     { overlay: 'ion-modal', prefix: 'ionModal' },
     { overlay: 'ion-alert', prefix: 'ionAlert' },
     { overlay: 'ion-action-sheet', prefix: 'ionActionSheet' },
+    { overlay: 'ion-loading', prefix: 'ionLoading' },
   ])('keeps the navigation area and the menu inert while a $overlay is shown, until the last one starts to close', ({ overlay, prefix }) => {
     const { root, nav, menu, overlay: make } = app();
     keepInertUnderDialogs(root);
@@ -30,14 +31,6 @@ describe('keepInertUnderDialogs', () => {
     expect([nav.inert, menu.inert]).toEqual([true, true]);
     emit(first, `${prefix}WillDismiss`);
     expect([nav.inert, menu.inert]).toEqual([false, false]);
-    root.remove();
-  });
-
-  it('leaves the page usable under a loading indicator', () => {
-    const { root, nav, overlay } = app();
-    keepInertUnderDialogs(root);
-    emit(overlay('ion-loading'), 'ionLoadingWillPresent');
-    expect(nav.inert ?? false).toBe(false);
     root.remove();
   });
 });

@@ -1,5 +1,8 @@
-/** The overlays that are modal dialogs: while one is shown, nothing behind it can be reached. */
-const dialogEvents = ['ionModal', 'ionAlert', 'ionActionSheet'] as const;
+/**
+ * The overlays that are modal: while one is shown, nothing behind it can be reached. The loading
+ * indicator is one of them: the app takes no input while it is shown.
+ */
+const dialogEvents = ['ionModal', 'ionAlert', 'ionActionSheet', 'ionLoading'] as const;
 
 /**
  * Makes the app's own layers (the navigation area and the side menu) inert while a modal overlay

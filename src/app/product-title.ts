@@ -17,16 +17,21 @@ import { IonTitle } from '@ionic/angular/ion-title';
     </ion-title>
   `,
   styles: `
+    // Less side room than Ionic's 20px: with three buttons on the bar and large text, the name
+    // still fits beside them. The name stays centred, so nothing moves at the default size.
     .product-title {
       text-align: center;
+      padding-inline: 8px;
     }
-    // Bold at 20px is large text, which needs 3:1 on the title bar: the grey digit cannot reach
+    // Bold at 1.25rem (20px at the default size) is large text, which needs 3:1 on the title bar: the grey digit cannot reach
     // 4.5:1 there, since white text on the same bar needs 4.5:1 too.
     .screen-heading {
       margin: 0;
-      font-size: 20px;
+      font-size: 1.25rem;
       font-weight: bold;
-      line-height: inherit;
+      line-height: 1.2;
+      // Larger text wraps the title onto more lines rather than cutting it short.
+      white-space: normal;
       outline: none;
     }
     .digit {

@@ -1,35 +1,8 @@
 import { Injectable } from '@angular/core';
-
-/** The element that has focus, looked for inside the shadow roots of Ionic's controls too. */
-function focusedElement(): HTMLElement | null {
-  let active = document.activeElement;
-  while (active?.shadowRoot?.activeElement) {
-    active = active.shadowRoot.activeElement;
-  }
-  return active instanceof HTMLElement && active !== document.body ? active : null;
-}
+import { focusControl, focusedElement, loadingClosed } from '../services/focus-return';
 
 function focusInMenu(): boolean {
   return document.activeElement?.closest('ion-menu') != null;
-}
-
-/** Focuses an Ionic control through the native button inside it, or a plain element itself. */
-function focusControl(control: Element | null | undefined): boolean {
-  const target = control?.shadowRoot?.querySelector('button') ?? control;
-  if (!(target instanceof HTMLElement) || !target.isConnected) {
-    return false;
-  }
-  target.focus();
-  return target.matches(':focus');
-}
-
-/** Ionic's loading overlay keeps focus inside itself while shown, and gives it back when it closes. */
-async function loadingClosed(): Promise<void> {
-  while (document.querySelector('ion-loading:not(.overlay-hidden)') !== null) {
-    await new Promise((resolve) => document.addEventListener('ionLoadingDidDismiss', resolve, { once: true }));
-    // After the overlay has handed focus back to what it took it from.
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-  }
 }
 
 /** Focuses the first of these controls that can take focus, once no loading overlay holds it. */

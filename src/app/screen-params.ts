@@ -30,7 +30,8 @@ export interface ScreenParamsOf {
   ModalNovedadPage: NoParams;
   /** "date" and "colegioCodigo": the list the run came from, handed on to the bus's map. */
   ReportDetailPage: RunOfList;
-  ReportListPage: NoParams;
+  /** "date": the day the list beneath shows, which the calendar opens at and marks. */
+  ReportListPage: { date?: string };
   ReportMapPage: RunOfList;
   ReportPage: NoParams;
   RoutesMapPage: RunsOfList;

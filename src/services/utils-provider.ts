@@ -1,6 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { CommonTexts } from './app-messages';
 import { failureAlert } from './failure-alert';
+import { focusControl, focusedElement, loadingClosed, shownHeading } from './focus-return';
 import { localDay } from './local-day';
 import { onFirstUse } from './on-first-use';
 import { RequestFailure } from './request-failure';
@@ -38,6 +39,8 @@ export class UtilsProvider {
   private message: string = CommonTexts.loading;
   private shown: HTMLIonLoadingElement | null = null;
   private syncing = false;
+  /** What had focus when the loading indicator took it: the control that started the load. */
+  private focusBeforeLoading: HTMLElement | null = null;
 
   readonly loading = {
     showLoading: (text?: string): LoadingTicket => {
@@ -74,16 +77,15 @@ export class UtilsProvider {
         return;
       }
       this.openAlerts.add(key);
+      const opener = this.dialogOpener();
       void this.alertController()
         .then((controller) => controller.create({ header, subHeader, buttons: [dialogTexts.accept] }))
-        .then(async (dialog) => {
-          await dialog.present();
-          await dialog.onDidDismiss();
-        })
+        .then((dialog) => this.runDialog(dialog, opener))
         .finally(() => this.openAlerts.delete(key));
     },
     /** Resolves with true on "Continuar"; rejects with false on "Cancelar" (or any other way of closing). */
     confirm: async (message?: string, title?: string): Promise<true> => {
+      const opener = this.dialogOpener();
       const dialog = await (await this.alertController()).create({
         header: title || dialogTexts.defaultConfirmTitle,
         message: message || dialogTexts.defaultConfirmMessage,
@@ -92,14 +94,42 @@ export class UtilsProvider {
           { text: dialogTexts.proceed, role: 'confirm' },
         ],
       });
-      await dialog.present();
-      const { role } = await dialog.onDidDismiss();
+      const { role } = await this.runDialog(dialog, opener);
       if (role === 'confirm') {
         return true;
       }
       throw false;
     },
   };
+
+  /** The control that led to a dialog: the one with focus, or the one a loading indicator took it from. */
+  private dialogOpener(): HTMLElement | null {
+    const active = focusedElement();
+    const inLoading =
+      active === null ? document.querySelector('ion-loading:not(.overlay-hidden)') !== null : active.closest('ion-loading') !== null;
+    return inLoading ? this.focusBeforeLoading : active;
+  }
+
+  /**
+   * Shows a dialog with focus in it, and gives focus back when it closes: to the control that led to
+   * it, or else to the heading of what is shown. A loading indicator closing after the dialog opened
+   * would hand focus back to the page, and Ionic returns it to whatever had it at opening, often
+   * that indicator, gone by then.
+   */
+  private async runDialog(dialog: HTMLIonAlertElement, opener: HTMLElement | null): Promise<{ role?: string }> {
+    await dialog.present();
+    void loadingClosed().then(() => {
+      if (dialog.isConnected && !dialog.contains(document.activeElement)) {
+        focusControl(dialog.querySelector('[role="dialog"][tabindex]') ?? dialog.querySelector('button'));
+      }
+    });
+    const result = await dialog.onDidDismiss();
+    await loadingClosed();
+    if (!focusControl(opener)) {
+      focusControl(shownHeading());
+    }
+    return result;
+  }
 
   /** Fetches the overlays' code ahead of their first use; a failure leaves it to that first use. */
   async prepareOverlays(): Promise<void> {
@@ -135,6 +165,7 @@ export class UtilsProvider {
         if (wanted && !this.shown) {
           const overlay = await (await this.loadingController()).create({ message: this.message });
           this.loadCtrl = overlay;
+          this.focusBeforeLoading = focusedElement();
           await overlay.present();
           overlay.message = this.message;
           this.shown = overlay;

@@ -2,6 +2,11 @@ import { Scalar, readNumber } from '../../services/lenient-json';
 import { RouteReport } from '../../services/route-report';
 import { judgeReading } from '../../services/route-report-display';
 
+/** "1 ruta", "6 rutas": how many runs are listed, as the summary shows it and as a finished load is read out. */
+export function runsCountText(runs: number): string {
+  return `${runs} ${runs === 1 ? 'ruta' : 'rutas'}`;
+}
+
 /** A sum of counts as received; `partial` when some count was missing or not a number and was left out. */
 export interface CountSum {
   readonly total: number;

@@ -1,5 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
+import { LaunchConfigurationProvider } from '../../app/launch-configuration-provider';
 import { NavigationProvider } from '../../app/navigation-provider';
 import { ScreenParams, ScreenParamsOf } from '../../app/screen-params';
 import { AppState, AppStateListener } from '../../platform/app-state/app-state';
@@ -117,6 +118,12 @@ describe('HomePage', () => {
   }
 
   const page = (): HTMLElement => fixture.nativeElement as HTMLElement;
+  /** What an element shows: its text without the words only read out. */
+  const shown = (element: Element | null | undefined): string | undefined => {
+    const copy = element?.cloneNode(true) as Element | undefined;
+    copy?.querySelectorAll('.visually-hidden').forEach((hidden) => hidden.remove());
+    return copy?.textContent ?? undefined;
+  };
   const rows = (): string[] => [...page().querySelectorAll('.run-row')].map((row) => row.textContent?.replace(/\s+/g, ' ').trim() ?? '');
   const heading = (): string | undefined => page().querySelector('.empty-heading')?.textContent?.trim();
 
@@ -159,6 +166,40 @@ describe('HomePage', () => {
       await enter();
       await enter();
       expect(configuration.calls).toHaveLength(3);
+    });
+
+    describe('taking over the configuration request sent at launch', () => {
+      it('sends no second one for the first entry, keeps the order, and sends its own on each return', async () => {
+        TestBed.inject(LaunchConfigurationProvider).send();
+        expect(configuration.calls).toHaveLength(1);
+        await open({ date: '2025-02-11' });
+        await enter();
+        expect(configuration.calls).toHaveLength(1);
+        expect(reports.calls).toHaveLength(0);
+        configuration.answer(0, company);
+        await settle();
+        expect(storedFlag()).toBe('true');
+        expect(reports.calls).toHaveLength(0);
+        schoolList.answer(0, schools);
+        await settle();
+        expect(reports.calls.map((call) => call.args)).toEqual([['2025-02-11', '', 1]]);
+        await enter();
+        expect(configuration.calls).toHaveLength(2);
+      });
+
+      it('stops the entry when it failed, as when the entry sent it: no schools, no runs, no empty heading', async () => {
+        TestBed.inject(LaunchConfigurationProvider).send();
+        configuration.fail(0, new RequestFailure(false, 401));
+        await open();
+        await enter();
+        expect(configuration.calls).toHaveLength(1);
+        expect(schoolList.calls).toHaveLength(0);
+        expect(reports.calls).toHaveLength(0);
+        expect(heading()).toBeUndefined();
+        expect(storedFlag()).toBeUndefined();
+        await enter();
+        expect(configuration.calls).toHaveLength(2);
+      });
     });
 
     it('loads the map’s code ahead once runs are listed, not before', async () => {
@@ -390,7 +431,7 @@ describe('HomePage', () => {
       await showRuns(runsA);
       const [first, second, third] = [...page().querySelectorAll<HTMLElement>('.run-row')];
       expect(first.querySelector('img')?.getAttribute('src')).toBe('assets/imgs/bus.png');
-      expect([...first.querySelectorAll('.run-line')].map((line) => line.textContent?.trim())).toEqual([
+      expect([...first.querySelectorAll('.run-line')].map((line) => shown(line)?.trim())).toEqual([
         'Ida - Finalizada',
         '2025-03-04 05:40:00',
         'T/Ana\u00a0\u00a036.5°',
@@ -402,15 +443,21 @@ describe('HomePage', () => {
         'Temperatura normal',
         'Temperatura elevada',
       ]);
-      expect(first.querySelector('.counts-listed')?.textContent).toBe('20');
-      expect(first.querySelector('.counts-boarding')?.textContent).toBe('182');
+      expect(shown(first.querySelector('.counts-listed'))).toBe('20');
+      expect(shown(first.querySelector('.counts-boarding'))).toBe('182');
+      // Read out with its parts apart, "T/" as a word and the counts in words; the icons are not read.
+      expect(first.textContent?.replace(/[ \n]+/g, ' ').trim()).toBe(
+        'ABC123 - Ruta 12. Ida - Finalizada. 2025-03-04 05:40:00. T/Temperatura Ana\u00a0\u00a036.5°. ' +
+          'T/Temperatura Ana\u00a0\u00a036.6°. 20 planillados, 18 subieron, 2 no subieron',
+      );
+      expect(first.querySelectorAll('svg[aria-hidden="true"]')).toHaveLength(3);
       expect(
         [...first.querySelectorAll('.run-counts svg')].map((icon) => icon.getAttribute('class')?.match(/icon-\w+/)?.[0]),
       ).toEqual(['icon-person', 'icon-check', 'icon-cross']);
 
       expect(first.querySelector('.state-finished')?.textContent).toBe('Finalizada');
       expect(second.querySelector('.state-good')?.textContent).toBe('finalizada');
-      expect(third.querySelector('.run-heading')?.textContent).toBe(' - Ruta 14');
+      expect(shown(third.querySelector('.run-heading'))).toBe(' - Ruta 14');
       expect(third.querySelectorAll('.run-line')).toHaveLength(2);
       expect(third.querySelector('.state-good')?.textContent).toBe('');
     });
@@ -464,7 +511,7 @@ describe('HomePage', () => {
 
       page().querySelector<HTMLElement>('ion-buttons[slot="end"] ion-button:last-child')?.click();
       await settle();
-      expect(push).toHaveBeenLastCalledWith('ReportListPage');
+      expect(push).toHaveBeenLastCalledWith('ReportListPage', { date: fixture.componentInstance.date() });
     });
 
     it('opens the routes map with the runs the plate search lets through, and the day they were listed for', async () => {

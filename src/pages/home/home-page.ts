@@ -9,10 +9,12 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { addIcons } from 'ionicons';
 import { calendar, map } from 'ionicons/icons';
+import { LaunchConfigurationProvider } from '../../app/launch-configuration-provider';
 import { NavigationProvider } from '../../app/navigation-provider';
 import { RefreshControl } from '../../app/refresh-control';
 import { Refresher } from '../../app/refresher';
 import { SearchNameDirective } from '../../app/search-name-directive';
+import { SelectNameDirective } from '../../app/select-name-directive';
 import { TitleBar } from '../../app/title-bar';
 import { ListedDay, ScreenParams } from '../../app/screen-params';
 import { prefetchScreen, whenIdle } from '../../app/screen-prefetch';
@@ -28,7 +30,6 @@ import {
   directionPart,
   judgeReading,
   readingTemperature,
-  readingUser,
   routeLine,
   stateClass,
   stateName,
@@ -40,13 +41,20 @@ import { TransportCompanyProvider } from '../../services/transport-company-provi
 import { UserConfiguration } from '../../services/user-configuration';
 import { UserProvider } from '../../services/user-provider';
 import { UtilsProvider } from '../../services/utils-provider';
+import { AnnouncerProvider } from '../../services/announcer-provider';
+import { runsCountText } from './day-summary';
 import { DaySummaryView } from './day-summary-view';
 import { listedDayLine, todayLine } from './listed-day';
 import { PlateFilter } from './plate-filter';
 import { QuietRefresh } from './quiet-refresh';
 import { runIcons } from './run-icons';
 import { RunListScrollDirective } from './run-list-scroll';
-import { runRowCss, runRowStyle } from './run-row';
+import { runRowStyle } from './run-row';
+
+export const homeTexts = {
+  noRuns: 'No existe reporte de rutas para la fecha',
+  listUpdated: 'Lista actualizada',
+} as const;
 
 /** A list of today refreshes itself this often while it is in sight. */
 const quietRefreshMs = 60_000;
@@ -68,6 +76,7 @@ const quietFailuresShown = 3;
     SearchNameDirective,
     IonSelect,
     IonSelectOption,
+    SelectNameDirective,
     TitleBar,
     Refresher,
     PlateFilter,
@@ -82,12 +91,14 @@ const quietFailuresShown = 3;
 export class HomePage implements OnInit {
   private readonly navigation = inject(NavigationProvider);
   private readonly users = inject(UserProvider);
+  private readonly launchConfiguration = inject(LaunchConfigurationProvider);
   private readonly session = inject(SessionProvider);
   private readonly companies = inject(TransportCompanyProvider);
   private readonly reportProvider = inject(ReportProvider);
   private readonly utils = inject(UtilsProvider);
   private readonly mapView = inject(MapView);
   private readonly appState = inject(AppState);
+  private readonly announcer = inject(AnnouncerProvider);
   /** The detail's and the map's code load once, ahead of the first tap on a run. */
   private nextScreensPrepared = false;
   /**
@@ -166,12 +177,11 @@ export class HomePage implements OnInit {
   protected readonly directionPart = directionPart;
   protected readonly stateName = stateName;
   protected readonly stateClass = stateClass;
-  protected readonly readingUser = readingUser;
   protected readonly readingTemperature = readingTemperature;
   protected readonly judgeReading = judgeReading;
   protected readonly countText = countText;
-  protected readonly rowHeight = runRowCss;
   protected readonly runRowStyle = runRowStyle;
+  protected readonly noRunsText = homeTexts.noRuns;
   protected readonly icons = runIcons;
   /** A drawn row shows whichever run now stands at its place, so a keystroke rebuilds no row. */
   protected readonly byPlace = (index: number): number => index;
@@ -253,6 +263,7 @@ export class HomePage implements OnInit {
     }
     this.quietRefresh.began();
     // A failure leaves the rows and the screen's state as they were; it counts towards "sin actualizar".
+    const shownBefore = JSON.stringify(this.currentReport());
     let replaced = false;
     const load = await this.runsLoad.run('quiet', async () => {
       const runs = await this.askRunsQuietly();
@@ -263,6 +274,10 @@ export class HomePage implements OnInit {
     if (load.answered && replaced) {
       // The rows shown now, and their buses' positions, are this answer's.
       this.listedAt.set(this.now());
+      // Every answer is a new list: only a change of what the rows say is worth reading out.
+      if (JSON.stringify(this.currentReport()) !== shownBefore) {
+        this.announcer.announce(homeTexts.listUpdated);
+      }
     }
   }
 
@@ -284,12 +299,26 @@ export class HomePage implements OnInit {
   async refreshData(refresher: RefreshControl): Promise<void> {
     this.clockMoved();
     this.followNewDay();
-    await this.loadData();
+    await this.loadAsked();
     await refresher.complete();
   }
 
+  /**
+   * A load the user asked for, whose end is read out as the list now reads ("6 rutas"), focus left
+   * where it is. A failure is told by its alert instead; an overtaken load says nothing.
+   */
+  private async loadAsked(): Promise<void> {
+    await this.loadData();
+    if (this.runsLoad.state() === 'answered') {
+      const runs = this.currentReport();
+      this.announcer.announce(
+        runs === undefined ? homeTexts.noRuns : runsCountText(new PlateFilter().transform(runs, this.searchVehicle()).length),
+      );
+    }
+  }
+
   async openCalendar(): Promise<void> {
-    await this.opening.run(() => this.navigation.push('ReportListPage'));
+    await this.opening.run(() => this.navigation.push('ReportListPage', { date: this.date() }));
   }
 
   async openReportDetail(report: RouteReport): Promise<void> {
@@ -317,8 +346,8 @@ export class HomePage implements OnInit {
    * so does an answer overtaken by a newer entry.
    */
   async loadConfiguration(then: () => Promise<void>): Promise<void> {
-    // A failure keeps what the screen shows.
-    const load = await this.configurationLoad.run('keeps', () => this.users.getConfiguration());
+    // A failure keeps what the screen shows. The launch's entry takes over the request sent at the token read.
+    const load = await this.configurationLoad.run('keeps', () => this.launchConfiguration.take() ?? this.users.getConfiguration());
     const configuration = this.configurationLoad.records();
     if (!load.answered || configuration === undefined) {
       return;
@@ -340,7 +369,7 @@ export class HomePage implements OnInit {
 
   protected chooseSchool(value: unknown): void {
     this.colegioSeleccionado.set(readScalar(value));
-    void this.loadData();
+    void this.loadAsked();
   }
 
   private async enter(): Promise<void> {

@@ -1,51 +1,55 @@
-import { Directive, OnChanges, forwardRef, input } from '@angular/core';
+import { Directive, OnChanges, Provider, Type, forwardRef, input } from '@angular/core';
 import { CdkVirtualScrollViewport, VIRTUAL_SCROLL_STRATEGY, VirtualScrollStrategy } from '@angular/cdk/scrolling';
 import { Subject, distinctUntilChanged } from 'rxjs';
 import { remPixels, rowPixels } from '../../app/row-length';
 import { RouteReport } from '../../services/route-report';
 import { runRowHeight } from './run-row';
 
-/** Rows drawn beyond each edge of the visible area, so that a fling does not show blank space. */
+/**
+ * Rows drawn beyond each edge of the visible area, so that a fling does not show blank space: this
+ * many pixels at the default text size, as many rows' worth at a larger one.
+ */
 const bufferPx = 600;
 
 /** Where the visible area cannot be measured yet (hidden page, test DOM), draw a phone screen's worth. */
 const fallbackViewportPx = 900;
 
-/** Virtual scrolling over rows whose heights are known in advance from their records. */
-class RunListScrollStrategy implements VirtualScrollStrategy {
+/** Virtual scrolling over rows estimated from their records and measured once drawn. */
+export class MeasuredRowsStrategy<T> implements VirtualScrollStrategy {
   private viewport: CdkVirtualScrollViewport | null = null;
-  /**
-   * The top of row i is remOffsets[i] rem plus pxOffsets[i] pixels; the last entries are the
-   * height of all rows. Kept in both units, so that a new text size needs no new sums.
-   */
-  private remOffsets: number[] = [0];
-  private pxOffsets: number[] = [0];
-  /** One rem in pixels, read when the list is attached and when its visible area is resized. */
+  /** One rem in pixels, read with each new list. */
   private remPx = 16;
+  /** heights[i] is row i's height: estimated, or measured once drawn. */
+  private heights: number[] = [];
+  /** offsets[i] is the top of row i; the last entry is the height of all rows. */
+  private offsets: number[] = [0];
   /** The last measured scroll offset and visible height, so that a new list forces no layout. */
   private measured: { top: number; size: number } | null = null;
   private readonly firstVisible = new Subject<number>();
   readonly scrolledIndexChange = this.firstVisible.pipe(distinctUntilChanged());
 
-  setRuns(runs: readonly RouteReport[]): void {
-    const remOffsets = new Array<number>(runs.length + 1);
-    const pxOffsets = new Array<number>(runs.length + 1);
-    remOffsets[0] = 0;
-    pxOffsets[0] = 0;
-    for (let index = 0; index < runs.length; index++) {
-      const height = runRowHeight(runs[index]);
-      remOffsets[index + 1] = remOffsets[index] + height.rem;
-      pxOffsets[index + 1] = pxOffsets[index] + height.px;
-    }
-    this.remOffsets = remOffsets;
-    this.pxOffsets = pxOffsets;
+  /** Each row's height in pixels before it is drawn, given one rem in pixels. */
+  constructor(private readonly estimate: (item: T, remPx: number) => number) {}
+
+  setItems(items: readonly T[]): void {
+    this.remPx = remPixels();
+    this.heights = items.map((item) => this.estimate(item, this.remPx));
+    this.sumOffsets();
     this.update(false);
+  }
+
+  private sumOffsets(): void {
+    const offsets = new Array<number>(this.heights.length + 1);
+    offsets[0] = 0;
+    for (let index = 0; index < this.heights.length; index++) {
+      offsets[index + 1] = offsets[index] + this.heights[index];
+    }
+    this.offsets = offsets;
   }
 
   attach(viewport: CdkVirtualScrollViewport): void {
     this.viewport = viewport;
     this.measured = null;
-    this.remPx = remPixels();
     this.update(true);
   }
 
@@ -60,31 +64,45 @@ class RunListScrollStrategy implements VirtualScrollStrategy {
 
   /** Called on a new number of rows, and when the visible area is resized. */
   onDataLengthChanged(): void {
-    const resized = this.visibleSize() !== this.measured?.size;
-    if (resized) {
-      this.remPx = remPixels();
-    }
-    this.update(resized);
+    this.update(this.visibleSize() !== this.measured?.size);
   }
 
+  /** Measures the rows drawn: wrapped lines and larger text make them taller than estimated. */
   onContentRendered(): void {
-    // Heights are known beforehand: nothing to measure after rendering.
+    const viewport = this.viewport;
+    const rows = viewport?.getElementRef().nativeElement.querySelector('.cdk-virtual-scroll-content-wrapper')?.children;
+    if (!viewport || !rows) {
+      return;
+    }
+    const { start } = viewport.getRenderedRange();
+    let changed = false;
+    for (let row = 0; row < rows.length && start + row < this.heights.length; row++) {
+      const height = rows[row].getBoundingClientRect().height;
+      if (height > 0 && Math.abs(height - this.heights[start + row]) > 0.5) {
+        this.heights[start + row] = height;
+        changed = true;
+      }
+    }
+    if (changed) {
+      this.sumOffsets();
+      this.update(false);
+    }
   }
 
   onRenderedOffsetChanged(): void {
-    // The offset is always set from the known heights.
+    // The offset is always set from the heights held.
   }
 
   scrollToIndex(index: number, behavior: ScrollBehavior): void {
-    const row = Math.max(0, Math.min(index, this.remOffsets.length - 1));
-    this.viewport?.scrollToOffset(this.offsetOf(row), behavior);
+    const row = Math.max(0, Math.min(index, this.offsets.length - 1));
+    this.viewport?.scrollToOffset(this.offsets[row], behavior);
   }
 
   private update(measure: boolean): void {
     if (!this.viewport) {
       return;
     }
-    const total = this.offsetOf(this.remOffsets.length - 1);
+    const total = this.offsets[this.offsets.length - 1];
     this.viewport.setTotalContentSize(total);
     // Reading the scroll offset forces a layout in the middle of a keystroke's update. The last
     // reading holds until a scroll, a resize, or a list too short to keep the offset in sight.
@@ -98,21 +116,17 @@ class RunListScrollStrategy implements VirtualScrollStrategy {
       return;
     }
     // The data and the heights arrive by two paths and may differ in length for a moment.
-    const count = Math.min(viewport.getDataLength(), this.remOffsets.length - 1);
+    const count = Math.min(viewport.getDataLength(), this.offsets.length - 1);
     if (measure || this.measured === null) {
       this.measured = { top: viewport.measureScrollOffset(), size: this.visibleSize() };
     }
     const { top, size } = this.measured;
-    const start = count === 0 ? 0 : this.rowAt(top - bufferPx, count);
-    const end = count === 0 ? 0 : this.rowAt(top + size + bufferPx, count) + 1;
+    const buffer = (bufferPx * this.remPx) / 16;
+    const start = count === 0 ? 0 : this.rowAt(top - buffer, count);
+    const end = count === 0 ? 0 : this.rowAt(top + size + buffer, count) + 1;
     viewport.setRenderedRange({ start, end });
-    viewport.setRenderedContentOffset(this.offsetOf(start));
+    viewport.setRenderedContentOffset(this.offsets[start]);
     this.firstVisible.next(count === 0 ? 0 : this.rowAt(top, count));
-  }
-
-  /** The top of a row in pixels; the row after the last one gives the height of all rows. */
-  private offsetOf(row: number): number {
-    return rowPixels({ rem: this.remOffsets[row], px: this.pxOffsets[row] }, this.remPx);
   }
 
   /** The viewport's own record of its visible height, kept up to date on resizes. */
@@ -126,7 +140,7 @@ class RunListScrollStrategy implements VirtualScrollStrategy {
     let high = count - 1;
     while (low < high) {
       const middle = (low + high + 1) >> 1;
-      if (this.offsetOf(middle) <= offset) {
+      if (this.offsets[middle] <= offset) {
         low = middle;
       } else {
         high = middle - 1;
@@ -136,22 +150,25 @@ class RunListScrollStrategy implements VirtualScrollStrategy {
   }
 }
 
-/** Gives a virtual scroll viewport the rows it shows, so that it can place them without measuring. */
+/** Hands a virtual scroll viewport the measured-rows strategy of the directive on it. */
+export function measuredRowsOf(directive: () => Type<{ readonly strategy: VirtualScrollStrategy }>): Provider {
+  return {
+    provide: VIRTUAL_SCROLL_STRATEGY,
+    useFactory: (host: { readonly strategy: VirtualScrollStrategy }) => host.strategy,
+    deps: [forwardRef(directive)],
+  };
+}
+
+/** Gives a virtual scroll viewport the rows it shows, so that it can place them from their estimates. */
 @Directive({
   selector: 'cdk-virtual-scroll-viewport[appRunListScroll]',
-  providers: [
-    {
-      provide: VIRTUAL_SCROLL_STRATEGY,
-      useFactory: (directive: RunListScrollDirective) => directive.strategy,
-      deps: [forwardRef(() => RunListScrollDirective)],
-    },
-  ],
+  providers: [measuredRowsOf(() => RunListScrollDirective)],
 })
 export class RunListScrollDirective implements OnChanges {
   readonly appRunListScroll = input.required<readonly RouteReport[]>();
-  readonly strategy = new RunListScrollStrategy();
+  readonly strategy = new MeasuredRowsStrategy<RouteReport>((run, remPx) => rowPixels(runRowHeight(run), remPx));
 
   ngOnChanges(): void {
-    this.strategy.setRuns(this.appRunListScroll());
+    this.strategy.setItems(this.appRunListScroll());
   }
 }

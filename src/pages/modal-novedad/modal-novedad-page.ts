@@ -21,6 +21,8 @@ import { add, close } from 'ionicons/icons';
 import { NavigationProvider } from '../../app/navigation-provider';
 import { remPixels, rowPixels } from '../../app/row-length';
 import { SearchNameDirective } from '../../app/search-name-directive';
+import { TabWrapDirective } from '../../app/tab-wrap-directive';
+import { SelectNameDirective } from '../../app/select-name-directive';
 import { TitleBar } from '../../app/title-bar';
 import { ScreenParams } from '../../app/screen-params';
 import { debugTrace } from '../../services/debug-trace';
@@ -80,6 +82,7 @@ function withTick<T>(chosen: readonly T[], record: T, ticked: boolean, keyOf: (r
     IonContent,
     IonSelect,
     IonSelectOption,
+    SelectNameDirective,
     IonCard,
     IonCardHeader,
     IonCardTitle,
@@ -99,6 +102,7 @@ function withTick<T>(chosen: readonly T[], record: T, ticked: boolean, keyOf: (r
   ],
   templateUrl: './modal-novedad-page.html',
   styleUrl: './modal-novedad-page.scss',
+  hostDirectives: [TabWrapDirective],
   host: { '[style]': 'contactRowStyle' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -16,22 +16,32 @@ describe('ReportListPage', () => {
   let getReports: ReturnType<typeof vi.fn>;
   let beneath: ScreenParams<'HomePage'>;
   let pop: ReturnType<typeof vi.fn>;
+  let scrolled: string[];
 
   const calendar = (text: string): Promise<ReportCalendar> => Promise.resolve(readReportCalendar(parseOrderedJson(text)));
   const page = (): HTMLElement => fixture.nativeElement as HTMLElement;
   const months = (): string[] => [...page().querySelectorAll('ion-card-title')].map((title) => title.textContent?.trim() ?? '');
   const dayButtons = (card = 0): HTMLButtonElement[] => [...page().querySelectorAll('ion-card')[card].querySelectorAll('button')];
 
-  async function open(text: string | (() => Promise<ReportCalendar>)): Promise<void> {
+  async function open(text: string | (() => Promise<ReportCalendar>), listed?: string): Promise<void> {
     answer = typeof text === 'string' ? () => calendar(text) : text;
     fixture = TestBed.createComponent(ReportListPage);
+    if (listed !== undefined) {
+      fixture.componentRef.setInput('navParams', new ScreenParams('ReportListPage', { date: listed }));
+    }
     for (let round = 0; round < 3; round++) {
       await new Promise((resolve) => setTimeout(resolve, 0));
       await fixture.whenStable();
     }
+    fixture.componentInstance.ionViewDidEnter();
   }
 
   beforeEach(() => {
+    scrolled = [];
+    // The document of the tests lays nothing out: the scroll is recorded instead.
+    Element.prototype.scrollIntoView = function (this: Element) {
+      scrolled.push(this.getAttribute('data-month') ?? '');
+    };
     getReports = vi.fn(() => answer());
     beneath = new ScreenParams('HomePage', { date: '2025-03-04' });
     pop = vi.fn(async () => undefined);
@@ -39,7 +49,7 @@ describe('ReportListPage', () => {
       providers: [
         provideZonelessChangeDetection(),
         { provide: ReportProvider, useValue: { getReports } },
-        { provide: UtilsProvider, useValue: { getCurrentYear: () => '2025' } },
+        { provide: UtilsProvider, useValue: { getCurrentYear: () => '2025', getCurrentDate: () => '2025-03-12' } },
         { provide: NavigationProvider, useValue: { paramsBeneath: async (name: ScreenName) => (beneath.isFor(name) ? beneath : undefined), pop } },
       ],
     });
@@ -108,5 +118,45 @@ describe('ReportListPage', () => {
     expect(page().querySelectorAll('ion-card')).toHaveLength(0);
     expect(page().querySelector('ion-content')?.textContent?.trim()).toBe('');
     expect(page().querySelector('ion-back-button')).not.toBeNull();
+  });
+
+  describe('today and the listed day', () => {
+    const year = '{"01": {"07": [{"fecha": "2025-01-07"}]}, "03": {"04": [{"fecha": "2025-03-04"}], "12": [{"fecha": "2025-03-12"}], "13": [{"fecha": "2025-03-13"}]}}';
+
+    it('names every day in full, with "hoy" for today and "listado" for the listed day, which alone is the current date', async () => {
+      await open(year, '2025-03-04');
+      const march = dayButtons(1);
+      expect(march.map((button) => button.getAttribute('aria-label'))).toEqual([
+        'Martes 04 de marzo de 2025, listado',
+        'Miércoles 12 de marzo de 2025, hoy',
+        'Jueves 13 de marzo de 2025',
+      ]);
+      expect(march.map((button) => button.getAttribute('aria-current'))).toEqual(['date', null, null]);
+      expect(march.map((button) => [button.classList.contains('today'), button.classList.contains('listed')])).toEqual([
+        [false, true],
+        [true, false],
+        [false, false],
+      ]);
+      expect(dayButtons(0)[0].getAttribute('aria-label')).toBe('Martes 07 de enero de 2025');
+    });
+
+    it('marks one day both ways when today is listed, and names a day without a date by its key', async () => {
+      await open('{"03": {"12": [{"fecha": "2025-03-12"}], "14": [{}]}}', '2025-03-12');
+      expect(dayButtons().map((button) => button.getAttribute('aria-label'))).toEqual(['Miércoles 12 de marzo de 2025, hoy, listado', '14']);
+    });
+
+    it.each([
+      ['the listed day’s month', '2025-01-07', ['01']],
+      ['today’s month without a listed day', undefined, ['03']],
+      ['no card when that month has no runs', '2025-07-01', []],
+    ])('opens scrolled to %s', async (_case, listed, months) => {
+      await open(year, listed);
+      expect(scrolled).toEqual(months);
+    });
+
+    it('shows the year on each month', async () => {
+      await open(year);
+      expect([...page().querySelectorAll('.month-year')].map((line) => line.textContent?.trim())).toEqual(['2025', '2025']);
+    });
   });
 });

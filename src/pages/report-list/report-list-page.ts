@@ -1,7 +1,8 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, Injector, OnInit, afterNextRender, computed, inject, input, signal } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavigationProvider } from '../../app/navigation-provider';
@@ -14,14 +15,21 @@ import { RouteReport } from '../../services/route-report';
 import { ReportProvider } from '../../services/report-provider';
 import { ScreenLoad } from '../../services/screen-load';
 import { UtilsProvider } from '../../services/utils-provider';
+import { dateInWords } from '../home/listed-day';
 
 /** Month name to that month's days, in the order the months were inserted. */
 export type MonthTable = ReadonlyMap<string, CalendarDays>;
 
+/** What a day button's name adds for today and for the day the list beneath shows. */
+export const calendarDayTexts = {
+  today: 'hoy',
+  listed: 'listado',
+} as const;
+
 /** The days of the current year that have runs, month by month; a pick lists that day beneath. */
 @Component({
   selector: 'app-report-list-page',
-  imports: [IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, TitleBar],
+  imports: [IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardSubtitle, IonCardContent, TitleBar],
   templateUrl: './report-list-page.html',
   styleUrl: './report-list-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -36,19 +44,49 @@ export class ReportListPage implements OnInit {
   private readonly yearLoad = new ScreenLoad<MonthTable>({ endsWith: inject(DestroyRef) });
   /** The months to show, in the order of the answer. */
   readonly reports = computed<MonthTable>(() => this.yearLoad.records() ?? new Map());
+  private readonly injector = inject(Injector);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  /** The year shown, taken when the screen is first loaded. */
+  protected readonly year = signal('');
+  /** Today, as the list beneath would send it. */
+  private readonly today = signal('');
 
-  protected readonly cards = computed(() =>
-    this.keysMonth(this.reports()).map((name) => {
+  protected readonly cards = computed(() => {
+    const listed = this.navParams().get('date');
+    return this.keysMonth(this.reports()).map((name) => {
       const days = this.reports().get(name) ?? new Map<string, readonly CalendarRun[]>();
-      return { name, days, keys: this.keysDay(days) };
-    }),
-  );
+      return {
+        name,
+        code: AppMessages.months.find((month) => month.name === name)?.code,
+        days: this.keysDay(days).map((key) => {
+          const runs = days.get(key) ?? [];
+          const fecha = runs[0]?.fecha ?? '';
+          const today = fecha !== '' && fecha === this.today();
+          const isListed = fecha !== '' && fecha === listed;
+          const marks = [today ? calendarDayTexts.today : '', isListed ? calendarDayTexts.listed : ''].filter(Boolean);
+          return { key, runs, today, listed: isListed, name: [dateInWords(fecha, key) ?? key, ...marks].join(', ') };
+        }),
+      };
+    });
+  });
+
+  private entered = false;
+  private loaded = false;
+  private scrolled = false;
 
   /** A second tap while the calendar is closing would go back a second time. */
   private readonly leaving = new OneAtATime();
 
   ngOnInit(): void {
+    this.year.set(this.utils.getCurrentYear());
+    this.today.set(this.utils.getCurrentDate());
     void this.loadCalendar();
+  }
+
+  /** Once the screen is in place: a scroll while it slides in is lost. */
+  ionViewDidEnter(): void {
+    this.entered = true;
+    this.scrollToListedMonth();
   }
 
   keysMonth(reports: MonthTable): string[] {
@@ -75,7 +113,21 @@ export class ReportListPage implements OnInit {
 
   private async loadCalendar(): Promise<void> {
     // A failure leaves the screen blank below the title bar, once the provider has told the user.
-    await this.yearLoad.run('keeps', async () => monthTable(await this.reportProvider.getReports('', this.utils.getCurrentYear())));
+    const outcome = await this.yearLoad.run('keeps', async () => monthTable(await this.reportProvider.getReports('', this.year())));
+    if (outcome.answered) {
+      this.loaded = true;
+      afterNextRender(() => this.scrollToListedMonth(), { injector: this.injector });
+    }
+  }
+
+  /** Opens at the month of the day listed beneath (or of today), rather than at January; once. */
+  private scrollToListedMonth(): void {
+    if (!this.entered || !this.loaded || this.scrolled) {
+      return;
+    }
+    this.scrolled = true;
+    const month = (this.navParams().get('date') || this.today()).slice(5, 7);
+    this.host.querySelector(`ion-card[data-month="${month}"]`)?.scrollIntoView({ block: 'start' });
   }
 }
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, computed, inject, input, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, computed, effect, inject, input, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -6,6 +6,7 @@ import { TitleBar } from '../../app/title-bar';
 import { ScreenParams } from '../../app/screen-params';
 import { AppState } from '../../platform/app-state/app-state';
 import { MapHandle, MapView } from '../../platform/map/map-view';
+import { AnnouncerProvider } from '../../services/announcer-provider';
 import { readScalar } from '../../services/lenient-json';
 import { ReportProvider } from '../../services/report-provider';
 import { RouteReport } from '../../services/route-report';
@@ -24,6 +25,11 @@ export const trackColour = 'var(--ion-color-primary)';
 export const busMarker = {
   title: 'BUS',
   icon: { url: 'assets/icon/bus_marker.png', width: 40, height: 40 },
+} as const;
+
+export const mapTexts = {
+  /** Read out when the position has stopped being refreshed; the age on the card keeps growing. */
+  stoppedUpdating: 'El mapa dejó de actualizarse',
 } as const;
 
 /** Where the bus of one run was last seen, with the run's summary over the map. */
@@ -62,6 +68,15 @@ export class ReportMapPage implements OnDestroy {
   protected readonly ageLine = computed(() => (this.live() && !this.positionMissing() ? this.poller.ageText() : undefined));
   /** Once the refreshes have stopped after failing: since when the position is not renewed. */
   protected readonly stoppedLine = computed(() => (this.live() ? this.poller.stoppedText() : undefined));
+
+  constructor() {
+    const announcer = inject(AnnouncerProvider);
+    effect(() => {
+      if (this.poller.gaveUp()) {
+        announcer.announce(mapTexts.stoppedUpdating);
+      }
+    });
+  }
 
   ionViewWillEnter(): void {
     this.setInitialParam();

@@ -13,6 +13,7 @@ import { add } from 'ionicons/icons';
 import { NavigationProvider } from '../../app/navigation-provider';
 import { RefreshControl } from '../../app/refresh-control';
 import { Refresher } from '../../app/refresher';
+import { SelectNameDirective } from '../../app/select-name-directive';
 import { TitleBar } from '../../app/title-bar';
 import { ScreenParams } from '../../app/screen-params';
 import { IncidentType } from '../../services/incident-type';
@@ -30,6 +31,7 @@ import { IncidentTypeFilter } from './incident-type-filter';
     IonContent,
     IonSelect,
     IonSelectOption,
+    SelectNameDirective,
     IonList,
     IonItem,
     IonLabel,
