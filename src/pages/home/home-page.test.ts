@@ -8,6 +8,7 @@ import { MapView } from '../../platform/map/map-view';
 import { StringStore } from '../../platform/string-store/string-store';
 import { TokenStore } from '../../platform/token-store/token-store';
 import { Scalar } from '../../services/lenient-json';
+import { AnnouncerProvider } from '../../services/announcer-provider';
 import { ReportProvider } from '../../services/report-provider';
 import { RequestFailure } from '../../services/request-failure';
 import { RouteReport, readRouteReports } from '../../services/route-report';
@@ -92,6 +93,7 @@ describe('HomePage', () => {
   let appState: FakeAppState;
   let currentDate: string;
   let errorShown: ReturnType<typeof vi.fn>;
+  let announced: string[];
   let strings: MemoryStringStore;
   /** The stored role flag, and the name the side menu shows. */
   const storedFlag = () => strings.values.get('isCompany');
@@ -135,6 +137,7 @@ describe('HomePage', () => {
     appState = new FakeAppState();
     currentDate = today;
     errorShown = vi.fn();
+    announced = [];
     strings = new MemoryStringStore();
     push = vi.fn(async () => undefined);
     mapPrepare = vi.fn();
@@ -145,6 +148,7 @@ describe('HomePage', () => {
         { provide: TransportCompanyProvider, useValue: { getSchoolsByTransportCompany: schoolList.fn } },
         { provide: ReportProvider, useValue: { getReports: reports.fn, getReportsQuietly: quietReports.fn } },
         { provide: AppState, useValue: appState },
+        { provide: AnnouncerProvider, useValue: { announce: (text: string) => void announced.push(text) } },
         { provide: StringStore, useValue: strings },
         { provide: TokenStore, useValue: new MemoryTokenStore() },
         { provide: UtilsProvider, useValue: { getCurrentDate: () => currentDate, showErrorMessage: errorShown } },
@@ -668,6 +672,13 @@ describe('HomePage', () => {
       expect(page().querySelector('.run-row')).toBe(row);
       expect(rows()[0]).toContain('19');
       expect(dayLine()).toBe('Hoy · actualizado hace un momento');
+      expect(announced).toEqual(['Lista actualizada']);
+
+      // The same rows again: nothing to read out.
+      await refresh();
+      quietReports.answer(1, readRouteReports([{ ...runsA[0], numero_estudiantes_subieron: 19 }, runsA[1]]));
+      await settle();
+      expect(announced).toEqual(['Lista actualizada']);
     });
 
     it('says "sin actualizar" after three failures in a row, with the last answer\'s time, and tells nothing but a rejected token, once', async () => {
