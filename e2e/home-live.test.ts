@@ -160,7 +160,7 @@ test.describe('the day rolls over', () => {
     await page
       .locator('app-report-list-page ion-card')
       .filter({ hasText: monthNames[Number(pastDay.fecha.slice(5, 7)) - 1] })
-      .getByRole('button', { name: pastDay.fecha.slice(8, 10), exact: true })
+      .getByRole('button', { name: new RegExp(`^\\S+ ${pastDay.fecha.slice(8, 10)} de `) })
       .click();
     await expectPlates(page, pastDay.plates.schoolA);
     const line = await listedDay(page).innerText();
