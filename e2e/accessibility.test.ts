@@ -554,9 +554,6 @@ test.describe('reflow and text size', () => {
 
   for (const variant of variants) {
     test(`${variant.what}: the guardians' names wrap in their rows`, async ({ page, openSignedIn }) => {
-      // Known fault: the guardians' list places its rows at one fixed height each, so a long name is
-      // still cut short there. Marked so that the day it passes, this mark has to go.
-      test.fail();
       await variant.set(page);
       await openSignedIn('school');
       await page.locator('app-home-page').getByRole('button', { name: 'Menú' }).click();

@@ -4,14 +4,14 @@ import { expect, test } from './support/app';
 import { expectPlates } from './support/run-list';
 
 /**
- * The virtual lists place their rows by heights they know beforehand, never by measuring. Here
- * each drawn row is measured as its own styles lay it out, and held against the height the list
- * gave it and the height of all rows the list assumes.
+ * The virtual lists place their rows by heights estimated from one source, then by the heights the
+ * drawn rows take. Here each drawn row is measured as its own styles lay it out, and held against
+ * the height the list gave it and the height of all rows the list assumes.
  */
 
 interface Measured {
   /** Per drawn row: the height it was given, and the height its content takes when left to itself. */
-  readonly rows: { readonly given: number; readonly natural: number }[];
+  readonly rows: { readonly index: number; readonly given: number; readonly natural: number }[];
   /** The scroll height the list assumes for all its rows. */
   readonly assumed: number;
   readonly rootFontPx: number;
@@ -19,7 +19,9 @@ interface Measured {
 
 function measureRows(list: Locator, rowSelector: string): Promise<Measured> {
   return list.evaluate((viewport, selector) => {
-    const rows = [...viewport.querySelectorAll<HTMLElement>(selector)].map((row) => {
+    const rows = [...viewport.querySelectorAll<HTMLElement>(selector)].map((row, drawn) => {
+      // A contact row carries its place in the list in its name's id; run rows are all drawn.
+      const index = Number(row.querySelector('[id^="contact-name-"]')?.id.replace('contact-name-', '') ?? drawn);
       const given = row.getBoundingClientRect().height;
       const { height, contentVisibility } = row.style;
       // Laid out in full even when out of sight, and as high as its content makes it.
@@ -28,7 +30,7 @@ function measureRows(list: Locator, rowSelector: string): Promise<Measured> {
       const natural = row.getBoundingClientRect().height;
       row.style.height = height;
       row.style.contentVisibility = contentVisibility;
-      return { given, natural };
+      return { index, given, natural };
     });
     const spacer = viewport.querySelector<HTMLElement>('.cdk-virtual-scroll-spacer');
     return {
@@ -42,18 +44,15 @@ function measureRows(list: Locator, rowSelector: string): Promise<Measured> {
 /** Rows are laid out in device pixels' fractions: a height may differ from its sum by that much. */
 const layoutSlack = 0.05;
 
-function expectRowsAsAssumed(measured: Measured, rowCount: number, assumedRow?: number): void {
+function expectRowsAsAssumed(measured: Measured, rowCount: number): void {
   expect(measured.rows.length).toBeGreaterThan(0);
   for (const [index, row] of measured.rows.entries()) {
     expect(Math.abs(row.natural - row.given), `row ${index}: given ${row.given}, takes ${row.natural}`).toBeLessThan(layoutSlack);
-    if (assumedRow !== undefined) expect(Math.abs(row.given - assumedRow), `row ${index}`).toBeLessThan(layoutSlack);
   }
-  if (assumedRow === undefined) {
-    // Rows of different heights: with every row drawn, they fill what the list assumes, exactly.
-    expect(measured.rows).toHaveLength(rowCount);
-    const drawn = measured.rows.reduce((sum, row) => sum + row.given, 0);
-    expect(Math.abs(drawn - measured.assumed), `rows ${drawn}, assumed ${measured.assumed}`).toBeLessThan(layoutSlack * rowCount);
-  }
+  // Rows of different heights: with every row drawn, they fill what the list assumes, exactly.
+  expect(measured.rows).toHaveLength(rowCount);
+  const drawn = measured.rows.reduce((sum, row) => sum + row.given, 0);
+  expect(Math.abs(drawn - measured.assumed), `rows ${drawn}, assumed ${measured.assumed}`).toBeLessThan(layoutSlack * rowCount);
 }
 
 /** The root font size, as a user's text size setting changes it; Ionic itself fixes it at 16px. */
@@ -100,10 +99,17 @@ for (const percent of [100, 200]) {
       await expect(form.getByRole('checkbox').first()).toBeVisible();
 
       const list = form.locator('cdk-virtual-scroll-viewport');
-      const measured = await measureRows(list, '.contact-row');
-      expect(measured.rootFontPx).toBe((16 * percent) / 100);
-      // Rows of one height: the list assumes that height for each of them.
-      expectRowsAsAssumed(measured, contacts.size, measured.assumed / contacts.size);
+      const top = await measureRows(list, '.contact-row');
+      expect(top.rootFontPx).toBe((16 * percent) / 100);
+      // Wrapped rows may leave the last ones undrawn at the top: the list's end draws them, and
+      // by then every row has been drawn once and measured.
+      const last = page.locator('app-modal-novedad-page .contact-row').last();
+      await list.evaluate((viewport) => viewport.scrollTo({ top: viewport.scrollHeight }));
+      await expect(last.locator('[id^="contact-name-"]')).toHaveAttribute('id', `contact-name-${contacts.size - 1}`);
+      const bottom = await measureRows(list, '.contact-row');
+      const byIndex = new Map([...top.rows, ...bottom.rows].map((row) => [row.index, row]));
+      const measured = { ...bottom, rows: [...byIndex.values()] };
+      expectRowsAsAssumed(measured, contacts.size);
       // The list is as tall as its rows, up to half the screen.
       const listHeight = (await list.boundingBox())?.height ?? 0;
       const halfScreen = (page.viewportSize()?.height ?? 0) / 2;

@@ -1,4 +1,4 @@
-import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -19,7 +19,6 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { addIcons } from 'ionicons';
 import { add, close } from 'ionicons/icons';
 import { NavigationProvider } from '../../app/navigation-provider';
-import { remPixels, rowPixels } from '../../app/row-length';
 import { SearchNameDirective } from '../../app/search-name-directive';
 import { TabWrapDirective } from '../../app/tab-wrap-directive';
 import { SelectNameDirective } from '../../app/select-name-directive';
@@ -39,7 +38,8 @@ import { TransportCompanyProvider } from '../../services/transport-company-provi
 import { UserProvider } from '../../services/user-provider';
 import { UtilsProvider } from '../../services/utils-provider';
 import { ContactNameFilter } from './contact-name-filter';
-import { contactRowHeight, contactRowStyle } from './contact-row';
+import { ContactListScrollDirective } from './contact-list-scroll';
+import { contactRowStyle } from './contact-row';
 import { SendKey, sendKeysOn } from './send-key';
 
 export type PickerPanel = '' | 'student' | 'group';
@@ -94,7 +94,7 @@ function withTick<T>(chosen: readonly T[], record: T, ticked: boolean, keyOf: (r
     IonSearchbar,
     SearchNameDirective,
     CdkVirtualScrollViewport,
-    CdkFixedSizeVirtualScroll,
+    ContactListScrollDirective,
     CdkVirtualForOf,
     IonTextarea,
     TitleBar,
@@ -156,11 +156,7 @@ export class ModalNovedadPage implements OnInit {
   /** A message sent again after a failure, unchanged, carries the key of its first send. */
   private readonly sendKey = new SendKey<NotificationBody>(inject(sendKeysOn));
 
-  /** The virtual list places rows by it, unmeasured; the text size is read as the form opens. */
-  protected readonly contactRowHeight = rowPixels(contactRowHeight, remPixels());
   protected readonly contactRowStyle = contactRowStyle;
-  /** Rows drawn beyond each edge of the list, so that a fling does not show blank space. */
-  protected readonly contactBufferPx = 600;
 
   // The tick boxes follow the choices, not marks on the received records: a guardian or group
   // received again (another group, another school) shows ticked when it is already chosen.

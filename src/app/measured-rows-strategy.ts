@@ -1,0 +1,162 @@
+import { Provider, Type, forwardRef, signal } from '@angular/core';
+import { CdkVirtualScrollViewport, VIRTUAL_SCROLL_STRATEGY, VirtualScrollStrategy } from '@angular/cdk/scrolling';
+import { Subject, distinctUntilChanged } from 'rxjs';
+import { remPixels } from './row-length';
+
+/**
+ * Rows drawn beyond each edge of the visible area, so that a fling does not show blank space: this
+ * many pixels at the default text size, as many rows' worth at a larger one.
+ */
+const bufferPx = 600;
+
+/** Where the visible area cannot be measured yet (hidden page, test DOM), draw a phone screen's worth. */
+const fallbackViewportPx = 900;
+
+/** Virtual scrolling over rows estimated from their records and measured once drawn. */
+export class MeasuredRowsStrategy<T> implements VirtualScrollStrategy {
+  private viewport: CdkVirtualScrollViewport | null = null;
+  /** One rem in pixels, read with each new list. */
+  private remPx = 16;
+  /** heights[i] is row i's height: estimated, or measured once drawn. */
+  private heights: number[] = [];
+  /** offsets[i] is the top of row i; the last entry is the height of all rows. */
+  private offsets: number[] = [0];
+  /** The last measured scroll offset and visible height, so that a new list forces no layout. */
+  private measured: { top: number; size: number } | null = null;
+  private readonly firstVisible = new Subject<number>();
+  private readonly totalSize = signal(0);
+  /** The height of all rows in pixels, as estimated and measured so far: a list as tall as its rows follows it. */
+  readonly contentSize = this.totalSize.asReadonly();
+  readonly scrolledIndexChange = this.firstVisible.pipe(distinctUntilChanged());
+
+  /** Each row's height in pixels before it is drawn, given one rem in pixels. */
+  constructor(private readonly estimate: (item: T, remPx: number) => number) {}
+
+  setItems(items: readonly T[]): void {
+    this.remPx = remPixels();
+    this.heights = items.map((item) => this.estimate(item, this.remPx));
+    this.sumOffsets();
+    this.update(false);
+  }
+
+  private sumOffsets(): void {
+    const offsets = new Array<number>(this.heights.length + 1);
+    offsets[0] = 0;
+    for (let index = 0; index < this.heights.length; index++) {
+      offsets[index + 1] = offsets[index] + this.heights[index];
+    }
+    this.offsets = offsets;
+  }
+
+  attach(viewport: CdkVirtualScrollViewport): void {
+    this.viewport = viewport;
+    this.measured = null;
+    this.update(true);
+  }
+
+  detach(): void {
+    this.firstVisible.complete();
+    this.viewport = null;
+  }
+
+  onContentScrolled(): void {
+    this.updateRange(true);
+  }
+
+  /** Called on a new number of rows, and when the visible area is resized. */
+  onDataLengthChanged(): void {
+    this.update(this.visibleSize() !== this.measured?.size);
+  }
+
+  /** Measures the rows drawn: wrapped lines and larger text make them taller than estimated. */
+  onContentRendered(): void {
+    const viewport = this.viewport;
+    const rows = viewport?.getElementRef().nativeElement.querySelector('.cdk-virtual-scroll-content-wrapper')?.children;
+    if (!viewport || !rows) {
+      return;
+    }
+    const { start } = viewport.getRenderedRange();
+    let changed = false;
+    for (let row = 0; row < rows.length && start + row < this.heights.length; row++) {
+      const height = rows[row].getBoundingClientRect().height;
+      if (height > 0 && Math.abs(height - this.heights[start + row]) > 0.5) {
+        this.heights[start + row] = height;
+        changed = true;
+      }
+    }
+    if (changed) {
+      this.sumOffsets();
+      this.update(false);
+    }
+  }
+
+  onRenderedOffsetChanged(): void {
+    // The offset is always set from the heights held.
+  }
+
+  scrollToIndex(index: number, behavior: ScrollBehavior): void {
+    const row = Math.max(0, Math.min(index, this.offsets.length - 1));
+    this.viewport?.scrollToOffset(this.offsets[row], behavior);
+  }
+
+  private update(measure: boolean): void {
+    if (!this.viewport) {
+      return;
+    }
+    const total = this.offsets[this.offsets.length - 1];
+    this.totalSize.set(total);
+    this.viewport.setTotalContentSize(total);
+    // Reading the scroll offset forces a layout in the middle of a keystroke's update. The last
+    // reading holds until a scroll, a resize, or a list too short to keep the offset in sight.
+    const last = this.measured;
+    this.updateRange(measure || last === null || last.top + last.size > total);
+  }
+
+  private updateRange(measure: boolean): void {
+    const viewport = this.viewport;
+    if (!viewport) {
+      return;
+    }
+    // The data and the heights arrive by two paths and may differ in length for a moment.
+    const count = Math.min(viewport.getDataLength(), this.offsets.length - 1);
+    if (measure || this.measured === null) {
+      this.measured = { top: viewport.measureScrollOffset(), size: this.visibleSize() };
+    }
+    const { top, size } = this.measured;
+    const buffer = (bufferPx * this.remPx) / 16;
+    const start = count === 0 ? 0 : this.rowAt(top - buffer, count);
+    const end = count === 0 ? 0 : this.rowAt(top + size + buffer, count) + 1;
+    viewport.setRenderedRange({ start, end });
+    viewport.setRenderedContentOffset(this.offsets[start]);
+    this.firstVisible.next(count === 0 ? 0 : this.rowAt(top, count));
+  }
+
+  /** The viewport's own record of its visible height, kept up to date on resizes. */
+  private visibleSize(): number {
+    return this.viewport?.getViewportSize() || fallbackViewportPx;
+  }
+
+  /** The row that covers the offset, within the first count rows. */
+  private rowAt(offset: number, count: number): number {
+    let low = 0;
+    let high = count - 1;
+    while (low < high) {
+      const middle = (low + high + 1) >> 1;
+      if (this.offsets[middle] <= offset) {
+        low = middle;
+      } else {
+        high = middle - 1;
+      }
+    }
+    return low;
+  }
+}
+
+/** Hands a virtual scroll viewport the measured-rows strategy of the directive on it. */
+export function measuredRowsOf(directive: () => Type<{ readonly strategy: VirtualScrollStrategy }>): Provider {
+  return {
+    provide: VIRTUAL_SCROLL_STRATEGY,
+    useFactory: (host: { readonly strategy: VirtualScrollStrategy }) => host.strategy,
+    deps: [forwardRef(directive)],
+  };
+}
