@@ -148,6 +148,24 @@ test.describe('accessibility at phone size', () => {
     await expect(page.locator('ion-nav')).toHaveJSProperty('inert', false);
   });
 
+  test('"Mapa de rutas": the map, a run\'s card and "Ver lista", each marker named by plate and state', async ({ page, openSignedIn }) => {
+    await openSignedIn('school');
+    await expect(runRows(page).first()).toBeVisible();
+    await openRoutesMap(page);
+    const routesMap = page.locator('app-routes-map-page');
+    await expectAccessible(page, 'routes map');
+    for (const name of await routeMarkers(page).evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label') ?? button.textContent ?? ''))) {
+      expect(name).toMatch(/^[A-Z]{3}\d{3}, \S/);
+    }
+    await routeMarkers(page).first().focus();
+    await page.keyboard.press('Enter');
+    await expect(routesMap.locator('.run-card')).toBeVisible();
+    await expectAccessible(page, 'routes map card');
+    await routesMap.getByRole('button', { name: 'Ver lista' }).click();
+    await expect(routesMap.getByRole('list', { name: 'Rutas' }).getByRole('button').first()).toBeVisible();
+    await expectAccessible(page, 'routes map list');
+  });
+
   test('a keyboard-only walk: sign in, open a run, go back, open and close the menu', async ({ page }) => {
     await page.goto('./');
     await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
@@ -439,6 +457,20 @@ test.describe('keyboard focus rings reach 3:1 against the unfocused look', () =>
       await focusRing(page, 'day button', page.locator('app-report-list-page .day-button').first()),
     );
     await page.locator('app-report-list-page').getByRole('button', { name: 'Atrás' }).click();
+    await openRoutesMap(page);
+    const routesMap = page.locator('app-routes-map-page');
+    measures.push(await focusRing(page, 'routes map marker', routeMarkers(page).first()));
+    await routeMarkers(page).first().focus();
+    await page.keyboard.press('Enter');
+    await expect(routesMap.locator('.run-card')).toBeVisible();
+    measures.push(
+      await focusRing(page, 'routes map card', routesMap.locator('.run-card')),
+      await focusRing(page, '"Ver lista"', routesMap.locator('.list-toggle')),
+      await focusRing(page, 'routes map back button', routesMap.locator('ion-back-button')),
+    );
+    await routesMap.getByRole('button', { name: 'Ver lista' }).click();
+    measures.push(await focusRing(page, 'routes list row', routesMap.getByRole('list', { name: 'Rutas' }).getByRole('button').first()));
+    await routesMap.getByRole('button', { name: 'Atrás' }).click();
     await runRows(page).first().click();
     measures.push(await focusRing(page, '"Ver en mapa"', page.locator('app-report-detail-page .map-button')));
     await page.locator('app-report-detail-page').getByRole('button', { name: 'Atrás' }).click();
@@ -485,6 +517,14 @@ async function closeMenu(page: Page): Promise<void> {
     .not.toMatch(/show-menu/);
 }
 
+const routeMarkers = (page: Page) => page.locator('app-routes-map-page #routes_map_canvas').getByRole('button');
+
+/** "Mapa de rutas" from home's title bar, once its markers are drawn. */
+async function openRoutesMap(page: Page): Promise<void> {
+  await page.locator('app-home-page').getByRole('button', { name: 'Mapa de rutas' }).click();
+  await expect(routeMarkers(page).first()).toBeVisible();
+}
+
 /** Every screen and overlay the reflow and text-size checks go through, in one walk. */
 async function walkScreens(page: Page, openSignedIn: (user: 'school' | 'company') => Promise<string>, check: (what: string) => Promise<void>): Promise<void> {
   await page.goto('./');
@@ -506,6 +546,18 @@ async function walkScreens(page: Page, openSignedIn: (user: 'school' | 'company'
   await check('calendar');
 
   await openSignedIn('school');
+  await expect(runRows(page).first()).toBeVisible();
+  await openRoutesMap(page);
+  const routesMap = page.locator('app-routes-map-page');
+  await check('routes map');
+  await routeMarkers(page).first().focus();
+  await page.keyboard.press('Enter');
+  await expect(routesMap.locator('.run-card')).toBeVisible();
+  await check('routes map card');
+  await routesMap.getByRole('button', { name: 'Ver lista' }).click();
+  await expect(routesMap.getByRole('list', { name: 'Rutas' }).getByRole('button').first()).toBeVisible();
+  await check('routes map list');
+  await routesMap.getByRole('button', { name: 'Atrás' }).click();
   await runRows(page).filter({ hasText: `${withLocation.plate} - Ruta ` }).click();
   await expect(page.getByRole('button', { name: 'Ver en mapa' })).toBeVisible();
   await check('detail');
