@@ -26,7 +26,7 @@ function todayAt(time: string): Date {
 
 function isRunsAnswer(response: Response): boolean {
   const url = new URL(response.url());
-  return [paths.schoolRuns, paths.companyRuns].includes(url.pathname) && !url.searchParams.has('ano');
+  return (url.pathname === paths.schoolRuns || url.pathname === paths.companyRuns) && !url.searchParams.has('ano');
 }
 
 /** Opens today's list under Playwright's clock, which runs on its own from `time` until a test moves it. */
