@@ -4,10 +4,11 @@ import { DEMO_FACTS } from '../server/seed/demo-facts';
 import { localDay } from '../src/services/local-day';
 import { alerts, loading, paths } from './robustness/support';
 import { expect, test } from './support/app';
-import { TestBackend } from './support/backend';
+import { DemoUser, TestBackend } from './support/backend';
 import { expectPlates, platesShown, runRequests, runRows } from './support/run-list';
 
 const today = DEMO_FACTS.todayRuns.schoolA;
+const [firstSchool, secondSchool] = DEMO_FACTS.users.company.colegios;
 const pastDay = DEMO_FACTS.pastDay;
 const periodMs = 60_000;
 const monthNames = ['Enero', 'Febrero', 'Marzo', 'Abril', 'Mayo', 'Junio', 'Julio', 'Agosto', 'Septiembre', 'Octubre', 'Noviembre', 'Diciembre'];
@@ -24,13 +25,19 @@ function todayAt(time: string): Date {
 }
 
 function isRunsAnswer(response: Response): boolean {
-  return new URL(response.url()).pathname === paths.schoolRuns && !new URL(response.url()).searchParams.has('ano');
+  const url = new URL(response.url());
+  return (url.pathname === paths.schoolRuns || url.pathname === paths.companyRuns) && !url.searchParams.has('ano');
 }
 
 /** Opens today's list under Playwright's clock, which runs on its own from `time` until a test moves it. */
-async function openToday(page: Page, openSignedIn: (user: 'school') => Promise<string>, time = '07:30:00'): Promise<void> {
+async function openToday(
+  page: Page,
+  openSignedIn: (user: DemoUser) => Promise<string>,
+  time = '07:30:00',
+  user: DemoUser = 'school',
+): Promise<void> {
   await page.clock.install({ time: todayAt(time) });
-  await openSignedIn('school');
+  await openSignedIn(user);
   await expectPlates(page, today.plates);
 }
 
@@ -39,6 +46,21 @@ async function nextRefresh(page: Page): Promise<Response> {
   const answered = page.waitForResponse(isRunsAnswer);
   await page.clock.fastForward(periodMs);
   return answered;
+}
+
+/** Answers every runs request with the backend's own runs, each with one more student boarded. */
+async function boardOneMore(page: Page): Promise<void> {
+  await page.route(
+    (url) => url.pathname === paths.schoolRuns && url.searchParams.has('fecha'),
+    async (route) => {
+      const response = await route.fetch();
+      const runs = (await response.json()) as RouteReport[];
+      await route.fulfill({
+        response,
+        json: runs.map((run) => ({ ...run, numero_estudiantes_subieron: run.numero_estudiantes_subieron + 1 })),
+      });
+    },
+  );
 }
 
 /** Hides or shows the page as the browser does when the app goes to the background or comes back. */
@@ -130,6 +152,43 @@ test.describe('the list keeps itself current', () => {
     await answered;
     expect((await runRequests(backend)).length).toBe(asked + 1);
     await expect(listedDay(page)).toHaveText('Hoy · actualizado hace un momento');
+  });
+  test('a quiet refresh that changes the rows keeps the scroll position', async ({ page, openSignedIn }) => {
+    // A short screen, so that the demo's rows overflow it.
+    await page.setViewportSize({ width: 390, height: 420 });
+    await openToday(page, openSignedIn);
+    const scroller = page.locator('app-home-page .home-scroller');
+    const room = await scroller.evaluate((element) => element.scrollHeight - element.clientHeight);
+    expect(room).toBeGreaterThan(100);
+    const top = Math.round(room / 2);
+    await scroller.evaluate((element, offset) => element.scrollTo(0, offset), top);
+    await expect.poll(() => scroller.evaluate((element) => Math.round(element.scrollTop))).toBe(top);
+    const boardedBefore = await page.locator('app-home-page .counts-boarding').allInnerTexts();
+
+    await boardOneMore(page);
+    await nextRefresh(page);
+    await expect.poll(() => page.locator('app-home-page .counts-boarding').allInnerTexts()).not.toEqual(boardedBefore);
+    expect(await scroller.evaluate((element) => Math.round(element.scrollTop))).toBe(top);
+    await expect(listedDay(page)).toHaveText('Hoy · actualizado hace un momento');
+  });
+
+  test('an open school selector stays open over a quiet refresh, and its choice still works', async ({ page, backend, openSignedIn }) => {
+    await openToday(page, openSignedIn, '07:30:00', 'company');
+    const sheet = page.locator('ion-action-sheet');
+    await page.locator('app-home-page ion-select').click();
+    await expect(sheet.getByRole('radio', { name: secondSchool.nombre })).toBeVisible();
+
+    const refreshed = await nextRefresh(page);
+    expect(new URL(refreshed.url()).searchParams.get('colegioCodigo')).toBe(String(firstSchool.codigo));
+    await expect(listedDay(page)).toHaveText('Hoy · actualizado hace un momento');
+    await expect(sheet).toHaveCount(1);
+    await expect(sheet.getByRole('radio', { name: secondSchool.nombre })).toBeVisible();
+
+    await sheet.getByRole('radio', { name: secondSchool.nombre }).click();
+    await expect(sheet).toHaveCount(0);
+    await expectPlates(page, DEMO_FACTS.todayRuns.schoolB.plates);
+    await expect(page.locator('app-home-page ion-select')).toHaveJSProperty('value', secondSchool.codigo);
+    expect((await runRequests(backend)).at(-1)?.searchParams.get('colegioCodigo')).toBe(String(secondSchool.codigo));
   });
 });
 

@@ -201,6 +201,39 @@ test.describe('Mapa de rutas', () => {
     await expect(screen(page).locator('.position-age')).toHaveText(/^Actualizado hace \d+ s$/);
   });
 
+  test('a refresh adds the marker of a run that now has a position and drops that of a run gone from the answer, on the same map', async ({
+    page,
+    openSignedIn,
+  }) => {
+    await dropFirstPosition(page);
+    const runs = await openListed(page, openSignedIn);
+    const [first, ...others] = runs;
+    const gone = others.filter(hasPosition).at(-1);
+    expect(first !== undefined && !hasPosition(first) && gone !== undefined).toBe(true);
+    await openRoutesMap(page);
+    await expect(markers(page)).toHaveCount(runs.filter(hasPosition).length);
+    await screen(page).locator('.leaflet-container').evaluate((element) => element.setAttribute('data-made-before', ''));
+
+    // Later answers are the backend's own, where the first run has its position, without the last placed run.
+    let answered: RouteReport[] = [];
+    await page.route(`**${runsPath}?*`, async (route) => {
+      const response = await route.fetch();
+      const answer = (await response.json()) as RouteReport[];
+      answered = answer.filter((run) => run.vehiculo.placa !== gone?.vehiculo.placa);
+      await route.fulfill({ response, json: answered });
+    });
+    await nextRefresh(page);
+
+    const shown = answered.filter(hasPosition);
+    expect(shown.map((run) => run.vehiculo.placa)).toContain(first?.vehiculo.placa);
+    expect(shown.map((run) => run.vehiculo.placa)).not.toContain(gone?.vehiculo.placa);
+    await expect(markers(page)).toHaveCount(shown.length);
+    expect((await markers(page).evaluateAll((all) => all.map((marker) => marker.getAttribute('aria-label')))).sort()).toEqual(
+      shown.map(markerName).sort(),
+    );
+    await expect(screen(page).locator('.leaflet-container[data-made-before]')).toHaveCount(1);
+  });
+
   test('meets WCAG AA at phone size: the map, a run\'s card and the list, each marker one Tab stop', async ({ page, openSignedIn }) => {
     const runs = await openListed(page, openSignedIn);
     await openRoutesMap(page);

@@ -20,6 +20,8 @@ export interface RunOfList extends ListedDay {
 /** The runs the home screen lists now, after its plate filter, with their day. */
 export interface RunsOfList extends ListedDay {
   runs: readonly RouteReport[];
+  /** The list's plate search, which the runs of later refreshes must match too. */
+  plateSearch?: string;
 }
 
 /** The navigation parameters of each screen, by registry name. */

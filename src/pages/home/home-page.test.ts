@@ -528,6 +528,7 @@ describe('HomePage', () => {
 
       expect(push).toHaveBeenLastCalledWith('RoutesMapPage', {
         runs: runsA.filter((run) => run.vehiculo?.placa?.toLowerCase().includes('xyz')),
+        plateSearch: 'xyz',
         date: fixture.componentInstance.date(),
         colegioCodigo: undefined,
         listedAt: expect.any(Number),

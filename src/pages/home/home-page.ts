@@ -327,8 +327,9 @@ export class HomePage implements OnInit {
 
   /** Every bus of the runs now listed, after the plate search, on one map. */
   async openRoutesMap(): Promise<void> {
-    const runs = new PlateFilter().transform(this.currentReport(), this.searchVehicle());
-    await this.opening.run(() => this.navigation.push('RoutesMapPage', { runs, ...this.listedDayParams() }));
+    const plateSearch = this.searchVehicle();
+    const runs = new PlateFilter().transform(this.currentReport(), plateSearch);
+    await this.opening.run(() => this.navigation.push('RoutesMapPage', { runs, plateSearch, ...this.listedDayParams() }));
   }
 
   /** For the maps, which ask for the same day's runs again. */

@@ -1,3 +1,5 @@
+import { localTime } from '../../services/local-time';
+
 export const positionAgeTexts = {
   fromList: 'Posición de la lista',
   updatedPrefix: 'Actualizado hace ',
@@ -17,13 +19,7 @@ export function positionAgeText(answeredAt: number | undefined, now: number): st
   return positionAgeTexts.updatedPrefix + age;
 }
 
-/** "HH:MM" of a moment, on the phone's clock. */
-function clockTime(moment: number): string {
-  const time = new Date(moment);
-  return `${String(time.getHours()).padStart(2, '0')}:${String(time.getMinutes()).padStart(2, '0')}`;
-}
-
 /** What a map says once its refreshes have stopped: since when what it shows has not been renewed. */
 export function stoppedText(lastAnswerAt: number): string {
-  return positionAgeTexts.stoppedPrefix + clockTime(lastAnswerAt);
+  return positionAgeTexts.stoppedPrefix + localTime(new Date(lastAnswerAt));
 }

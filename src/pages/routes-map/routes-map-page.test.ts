@@ -123,7 +123,12 @@ describe('RoutesMapPage', () => {
     await stable(fixture);
 
     expect(mapView.created).toHaveLength(1);
-    expect(plates(mapView.markerSets.at(-1))).toEqual(['AAA111, En curso @ 4.62', 'BBB222, En curso @ 4.64', 'CCC333, Finalizada @ 4.63']);
+    expect(plates(mapView.markerSets.at(-1))).toEqual([
+      'AAA111, En curso @ 4.62',
+      'BBB222, En curso @ 4.64',
+      'ZZZ999, En curso @ 4.7',
+      'CCC333, Finalizada @ 4.63',
+    ]);
     expect(element(fixture).querySelector('.unplaced-line')).toBeNull();
 
     await vi.advanceTimersByTimeAsync(15_000);
@@ -132,6 +137,25 @@ describe('RoutesMapPage', () => {
     await stable(fixture);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(reports.asked).toHaveLength(2);
+  });
+
+  it('adds the runs a refresh brings that match the search, drops those gone from it, and keeps the tapped run on its card', async () => {
+    const searched = [bus('AAA111', 4.61), bus('BAA222', undefined)];
+    const fixture = await show({ runs: searched, date: today, plateSearch: 'aa' });
+    mapView.tap('0');
+    await stable(fixture);
+    await vi.advanceTimersByTimeAsync(15_000);
+    reports.asked[0]?.resolve([bus('CAA333', 4.65), bus('DDD444', 4.66), bus('AAA111', 4.62)]);
+    await stable(fixture);
+
+    expect(mapView.created).toHaveLength(1);
+    expect(plates(mapView.markerSets.at(-1))).toEqual(['CAA333, En curso @ 4.65', 'AAA111, En curso @ 4.62']);
+    expect(element(fixture).querySelector('app-run-summary-card')?.textContent).toContain('AAA111');
+
+    await vi.advanceTimersByTimeAsync(15_000);
+    reports.asked[1]?.resolve([bus('DDD444', 4.66)]);
+    await stable(fixture);
+    expect(plates(mapView.markerSets.at(-1))).toEqual(['CAA333, En curso @ 4.65', 'AAA111, En curso @ 4.62']);
   });
 
   it.each([

@@ -15,7 +15,8 @@ import { UtilsProvider } from '../../services/utils-provider';
 import { RunSummaryCard } from '../report-detail/run-summary-card';
 import { mapCamera } from '../report-map/report-map-page';
 import { PollOutcome, RunsPoller } from '../report-map/runs-poller';
-import { findSameRun } from '../report-map/same-run';
+import { isSameRun } from '../report-map/same-run';
+import { PlateFilter } from '../home/plate-filter';
 import { fleetMarkers, unplacedLine } from './fleet-markers';
 
 /**
@@ -44,7 +45,7 @@ export class RoutesMapPage implements OnDestroy {
 
   readonly navParams = input(new ScreenParams('RoutesMapPage'));
 
-  /** The runs listed when the map opened, each replaced by its newer record as refreshes bring it. */
+  /** The runs listed when the map opened, then those of the latest refresh that match the list's search. */
   readonly runs = signal<readonly RouteReport[]>([]);
   /** The place in `runs` of the run whose marker was tapped last. */
   protected readonly selected = signal<number | undefined>(undefined);
@@ -168,17 +169,19 @@ export class RoutesMapPage implements OnDestroy {
     this.stopWatchingAppState = undefined;
   }
 
-  /** One answer moves every marker on the same map; a run missing from it keeps its last record. */
+  /**
+   * One answer redraws every marker on the same map: runs it brings that match the list's plate
+   * search are added, and runs it no longer holds are dropped. An answer with none of them keeps
+   * what is shown, as a list keeps its rows over an empty answer.
+   */
   private showNewerRecords(answer: readonly RouteReport[]): PollOutcome {
-    let found = false;
-    const runs = this.runs().map((run) => {
-      const newer = findSameRun(answer, run);
-      found ||= newer !== undefined;
-      return newer ?? run;
-    });
-    if (!found) {
+    const runs = new PlateFilter().transform(answer, this.navParams().get('plateSearch') ?? '');
+    if (runs.length === 0) {
       return 'missing';
     }
+    const tapped = this.selectedRun();
+    const stillThere = tapped === undefined ? -1 : runs.findIndex((run) => isSameRun(run, tapped));
+    this.selected.set(stillThere === -1 ? undefined : stillThere);
     this.runs.set(runs);
     if (this.map === undefined) {
       this.drawMap();
