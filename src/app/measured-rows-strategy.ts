@@ -13,12 +13,21 @@ const bufferPx = 600;
 const fallbackViewportPx = 900;
 
 /** Virtual scrolling over rows estimated from their records and measured once drawn. */
-export class MeasuredRowsStrategy<T> implements VirtualScrollStrategy {
+export class MeasuredRowsStrategy<T extends object> implements VirtualScrollStrategy {
   private viewport: CdkVirtualScrollViewport | null = null;
   /** One rem in pixels, read with each new list. */
   private remPx = 16;
+  private items: readonly T[] = [];
   /** heights[i] is row i's height: estimated, or measured once drawn. */
   private heights: number[] = [];
+  /**
+   * The heights rows took when drawn, by record, so that a new list (a keystroke in a search)
+   * places the rows already seen at their height and does not draw them twice. They hold for one
+   * text size and one row width.
+   */
+  private drawnHeights = new WeakMap<T, number>();
+  /** The text size and row width that drawnHeights were measured at. */
+  private drawnAt = { remPx: 0, width: 0 };
   /** offsets[i] is the top of row i; the last entry is the height of all rows. */
   private offsets: number[] = [0];
   /** The last measured scroll offset and visible height, so that a new list forces no layout. */
@@ -34,7 +43,12 @@ export class MeasuredRowsStrategy<T> implements VirtualScrollStrategy {
 
   setItems(items: readonly T[]): void {
     this.remPx = remPixels();
-    this.heights = items.map((item) => this.estimate(item, this.remPx));
+    this.items = items;
+    if (this.remPx !== this.drawnAt.remPx) {
+      this.forgetDrawnHeights(0);
+    }
+    const drawn = this.drawnHeights;
+    this.heights = items.map((item) => drawn.get(item) ?? this.estimate(item, this.remPx));
     this.sumOffsets();
     this.update(false);
   }
@@ -78,9 +92,17 @@ export class MeasuredRowsStrategy<T> implements VirtualScrollStrategy {
     const { start } = viewport.getRenderedRange();
     let changed = false;
     for (let row = 0; row < rows.length && start + row < this.heights.length; row++) {
-      const height = rows[row].getBoundingClientRect().height;
-      if (height > 0 && Math.abs(height - this.heights[start + row]) > 0.5) {
-        this.heights[start + row] = height;
+      const box = rows[row].getBoundingClientRect();
+      if (box.height <= 0) {
+        continue;
+      }
+      if (box.width !== this.drawnAt.width) {
+        // A new width (a turned phone) wraps the lines anew: the heights drawn before no longer hold.
+        this.forgetDrawnHeights(box.width);
+      }
+      this.drawnHeights.set(this.items[start + row], box.height);
+      if (Math.abs(box.height - this.heights[start + row]) > 0.5) {
+        this.heights[start + row] = box.height;
         changed = true;
       }
     }
@@ -88,6 +110,11 @@ export class MeasuredRowsStrategy<T> implements VirtualScrollStrategy {
       this.sumOffsets();
       this.update(false);
     }
+  }
+
+  private forgetDrawnHeights(width: number): void {
+    this.drawnHeights = new WeakMap<T, number>();
+    this.drawnAt = { remPx: this.remPx, width };
   }
 
   onRenderedOffsetChanged(): void {
