@@ -21,13 +21,13 @@ export class MeasuredRowsStrategy<T extends object> implements VirtualScrollStra
   /** heights[i] is row i's height: estimated, or measured once drawn. */
   private heights: number[] = [];
   /**
-   * The heights rows took when drawn, by record, so that a new list (a keystroke in a search)
-   * places the rows already seen at their height and does not draw them twice. They hold for one
-   * text size and one row width.
+   * Each record's row height: the height it took when drawn, estimated until then. A new list (a
+   * keystroke in a search) places the rows already seen at their height, so that it draws them
+   * once, and estimates no record twice. They hold for one text size and one row width.
    */
-  private drawnHeights = new WeakMap<T, number>();
-  /** The text size and row width that drawnHeights were measured at. */
-  private drawnAt = { remPx: 0, width: 0 };
+  private knownHeights = new WeakMap<T, number>();
+  /** The text size and row width that knownHeights hold for. */
+  private knownAt = { remPx: 0, width: 0 };
   /** offsets[i] is the top of row i; the last entry is the height of all rows. */
   private offsets: number[] = [0];
   /** The last measured scroll offset and visible height, so that a new list forces no layout. */
@@ -44,11 +44,18 @@ export class MeasuredRowsStrategy<T extends object> implements VirtualScrollStra
   setItems(items: readonly T[]): void {
     this.remPx = remPixels();
     this.items = items;
-    if (this.remPx !== this.drawnAt.remPx) {
-      this.forgetDrawnHeights(0);
+    if (this.remPx !== this.knownAt.remPx) {
+      this.forgetHeights(this.knownAt.width);
     }
-    const drawn = this.drawnHeights;
-    this.heights = items.map((item) => drawn.get(item) ?? this.estimate(item, this.remPx));
+    const known = this.knownHeights;
+    this.heights = items.map((item) => {
+      let height = known.get(item);
+      if (height === undefined) {
+        height = this.estimate(item, this.remPx);
+        known.set(item, height);
+      }
+      return height;
+    });
     this.sumOffsets();
     this.update(false);
   }
@@ -96,11 +103,11 @@ export class MeasuredRowsStrategy<T extends object> implements VirtualScrollStra
       if (box.height <= 0) {
         continue;
       }
-      if (box.width !== this.drawnAt.width) {
+      if (box.width !== this.knownAt.width) {
         // A new width (a turned phone) wraps the lines anew: the heights drawn before no longer hold.
-        this.forgetDrawnHeights(box.width);
+        this.forgetHeights(box.width);
       }
-      this.drawnHeights.set(this.items[start + row], box.height);
+      this.knownHeights.set(this.items[start + row], box.height);
       if (Math.abs(box.height - this.heights[start + row]) > 0.5) {
         this.heights[start + row] = box.height;
         changed = true;
@@ -112,9 +119,9 @@ export class MeasuredRowsStrategy<T extends object> implements VirtualScrollStra
     }
   }
 
-  private forgetDrawnHeights(width: number): void {
-    this.drawnHeights = new WeakMap<T, number>();
-    this.drawnAt = { remPx: this.remPx, width };
+  private forgetHeights(width: number): void {
+    this.knownHeights = new WeakMap<T, number>();
+    this.knownAt = { remPx: this.remPx, width };
   }
 
   onRenderedOffsetChanged(): void {

@@ -42,8 +42,20 @@ class SumBuilder {
   }
 }
 
+/** Lists already summed up: clearing the plate search brings back the day's own list. */
+const summaries = new WeakMap<readonly RouteReport[], DaySummary>();
+
 /** One pass over the runs: it runs on every key typed in the plate search. */
 export function daySummary(runs: readonly RouteReport[]): DaySummary {
+  let summary = summaries.get(runs);
+  if (summary === undefined) {
+    summary = sumUp(runs);
+    summaries.set(runs, summary);
+  }
+  return summary;
+}
+
+function sumUp(runs: readonly RouteReport[]): DaySummary {
   const listed = new SumBuilder();
   const boarded = new SumBuilder();
   const notBoarded = new SumBuilder();
