@@ -17,6 +17,7 @@ export class MeasuredRowsStrategy<T extends object> implements VirtualScrollStra
   private viewport: CdkVirtualScrollViewport | null = null;
   /** One rem in pixels, read with each new list. */
   private remPx = 16;
+  /** The records of the list shown, row by row. */
   private items: readonly T[] = [];
   /** heights[i] is row i's height: estimated, or measured once drawn. */
   private heights: number[] = [];
