@@ -1,3 +1,4 @@
+import { onFirstUse } from '../../services/on-first-use';
 import {
   MapCreateOptions,
   MapFit,
@@ -59,10 +60,12 @@ class DeferredMapHandle extends QueuedMapHandle<MapHandle> {
  * with the app: no first screen draws a map.
  */
 export class DeferredMapView extends MapView {
-  private view: Promise<MapView> | undefined;
+  /** A failed load is not kept: the next map tries again, as a failed map library load is. */
+  private readonly loaded: () => Promise<MapView>;
 
-  constructor(private readonly load: () => Promise<MapView>) {
+  constructor(load: () => Promise<MapView>) {
     super();
+    this.loaded = onFirstUse(load);
   }
 
   override create(options: MapCreateOptions): MapHandle {
@@ -75,14 +78,5 @@ export class DeferredMapView extends MapView {
       (view) => view.prepare(),
       () => undefined,
     );
-  }
-
-  private loaded(): Promise<MapView> {
-    // A failed load is not kept: the next map tries again, as a failed map library load is.
-    this.view ??= this.load().catch((error: unknown) => {
-      this.view = undefined;
-      throw error;
-    });
-    return this.view;
   }
 }
