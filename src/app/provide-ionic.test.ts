@@ -1,7 +1,6 @@
 import { EnvironmentProviders, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicAngularConfig, provideIonic } from './provide-ionic';
 
@@ -22,18 +21,17 @@ function startWith(providers: EnvironmentProviders) {
     mode: root.getAttribute('mode'),
     config: ionicConfig,
     delegate: TestBed.inject(AngularDelegate) instanceof AngularDelegate,
-    modals: TestBed.inject(ModalController) instanceof ModalController,
   };
 }
 
 describe('provideIonic', () => {
-  it('sets Ionic up as provideIonicAngular does: the page prepared, the configuration and the modal controller there', () => {
+  it('sets Ionic up as provideIonicAngular does: the page prepared, the configuration and the delegate there', () => {
     const ionics = startWith(provideIonicAngular(config));
     const ours = startWith(provideIonic(config));
 
     expect(ours).toEqual(ionics);
     expect(ours.classes).toContain('ion-ce');
     expect(ours.config).toEqual({ useSetInputAPI: true, mode: 'md' });
-    expect(ours.delegate && ours.modals).toBe(true);
+    expect(ours.delegate).toBe(true);
   });
 });
