@@ -20,7 +20,7 @@ describe('ReportListPage', () => {
 
   const calendar = (text: string): Promise<ReportCalendar> => Promise.resolve(readReportCalendar(parseOrderedJson(text)));
   const page = (): HTMLElement => fixture.nativeElement as HTMLElement;
-  const months = (): string[] => [...page().querySelectorAll('ion-card-title')].map((title) => title.textContent?.trim() ?? '');
+  const months = (): string[] => [...page().querySelectorAll('.month-name')].map((title) => title.textContent?.trim() ?? '');
   const dayButtons = (card = 0): HTMLButtonElement[] => [...page().querySelectorAll('ion-card')[card].querySelectorAll('button')];
 
   async function open(text: string | (() => Promise<ReportCalendar>), listed?: string): Promise<void> {
