@@ -110,6 +110,14 @@ describe('ReportListPage', () => {
     expect(beneath.get('date')).toBe('2025-03-04');
   });
 
+  it('picks no day for a tap between the day buttons', async () => {
+    await open('{"03": {"11": [{"fecha": "2025-03-11"}], "12": [{"fecha": "2025-03-12"}]}}');
+    page().querySelector<HTMLElement>('.days')?.click();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(pop).not.toHaveBeenCalled();
+    expect(beneath.get('date')).toBe('2025-03-04');
+  });
+
   it.each([
     ['an empty year', () => calendar('{}')],
     ['a failed request', () => Promise.reject(new RequestFailure(false, 500))],
