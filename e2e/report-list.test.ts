@@ -46,7 +46,7 @@ test.describe('report calendar', () => {
     // The backend lists months and days in calendar order; a parsed object would reorder "10".."31".
     const year = body as Record<string, Record<string, unknown[]>>;
     const codes = Object.keys(year).sort();
-    await expect(monthCards(page).locator('ion-card-title')).toHaveText(codes.map((code) => monthNames[Number(code) - 1]));
+    await expect(monthCards(page).locator('.month-name')).toHaveText(codes.map((code) => monthNames[Number(code) - 1]));
     for (const [index, code] of codes.entries()) {
       await expect(monthCards(page).nth(index).getByRole('button')).toHaveText(Object.keys(year[code]).sort());
     }

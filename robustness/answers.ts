@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { readTokenResponse } from '../src/services/credentials';
 import { readIncidentTypes } from '../src/services/incident-type';
 import { readParentContacts } from '../src/services/parent-contact';
-import { readReportCalendar } from '../src/services/report-calendar';
+import { readReportCalendar, reportCalendarKeyOrderLevels } from '../src/services/report-calendar';
 import { readRouteGroups } from '../src/services/route-group';
 import { readRouteReports } from '../src/services/route-report';
 import { readSchools } from '../src/services/school';
@@ -184,8 +184,8 @@ function plainAnswer(value: Json, expected: unknown): ValidAnswer {
 export interface ReaderCase {
   readonly name: string;
   readonly read: (answer: unknown) => unknown;
-  /** Reads objects parsed as Maps in the text's key order. */
-  readonly ordered: boolean;
+  /** Reads objects parsed as Maps in the text's key order, to this many levels, as the app parses its answer. */
+  readonly keyOrderLevels?: number;
   readonly valid: fc.Arbitrary<ValidAnswer>;
 }
 
@@ -194,45 +194,40 @@ export const readerCases: readonly ReaderCase[] = [
   {
     name: 'readRouteReports',
     read: readRouteReports,
-    ordered: false,
     valid: list(routeReportRecord, 4).map((reports) => plainAnswer(reports, (reports as Json[]).map(expectedRouteReport))),
   },
   {
     name: 'readReportCalendar',
     read: readReportCalendar,
-    ordered: true,
+    keyOrderLevels: reportCalendarKeyOrderLevels,
     valid: calendarEntries.map(calendarAnswer),
   },
   {
     name: 'readUserConfiguration',
     read: readUserConfiguration,
-    ordered: false,
     valid: fc
       .record({ colegio: codeAndName, empresa_transporte: fc.record({ nombre: text }, optional), usuario: text }, optional)
       .map((record) => plainAnswer(entries(record) as Json, withoutKeys(entries(record), ['usuario']))),
   },
-  { name: 'readSchools', read: readSchools, ordered: false, valid: list(codeAndName).map((value) => plainAnswer(value, value)) },
+  { name: 'readSchools', read: readSchools, valid: list(codeAndName).map((value) => plainAnswer(value, value)) },
   {
     name: 'readIncidentTypes',
     read: readIncidentTypes,
-    ordered: false,
     valid: list(codeAndName).map((value) => plainAnswer(value, value)),
   },
   {
     name: 'readStudentIncidents',
     read: readStudentIncidents,
-    ordered: false,
     valid: list(
       fc
         .record({ estudiante: text, tipo: text, tipo_codigo: scalar, mensaje: text, fecha: text }, optional)
         .map((record) => entries(record) as Json),
     ).map((value) => plainAnswer(value, value)),
   },
-  { name: 'readRouteGroups', read: readRouteGroups, ordered: false, valid: list(codeAndName).map((value) => plainAnswer(value, value)) },
+  { name: 'readRouteGroups', read: readRouteGroups, valid: list(codeAndName).map((value) => plainAnswer(value, value)) },
   {
     name: 'readParentContacts',
     read: readParentContacts,
-    ordered: false,
     valid: list(
       fc
         .record({
@@ -249,7 +244,6 @@ export const readerCases: readonly ReaderCase[] = [
   {
     name: 'readTokenResponse',
     read: readTokenResponse,
-    ordered: false,
     valid: fc
       .record({ access_token: text, token_type: fc.constant('Bearer'), expires_in: fc.integer() }, optional)
       .map((record) => plainAnswer(entries(record) as Json, { access_token: record.access_token })),

@@ -38,8 +38,8 @@ function depthOf(text: string): number {
 }
 
 /** The ordered reader must agree with JSON.parse on every text, refusing only nesting past its limit. */
-function agreesWithJsonParse(text: string): void {
-  const ordered = outcome(() => parseOrderedJson(text));
+function agreesWithJsonParse(text: string, levels = Number.POSITIVE_INFINITY): void {
+  const ordered = outcome(() => parseOrderedJson(text, levels));
   const plainParse = outcome(() => JSON.parse(text) as unknown);
   if (!ordered.accepted) {
     expect(ordered.error, 'only SyntaxError may come out').toBeInstanceOf(SyntaxError);
@@ -103,6 +103,12 @@ describe('parseOrderedJson', () => {
 
   it('refuses every text that is not JSON, with a SyntaxError and nothing else', () => {
     checkProperty('parseOrderedJson: texts that are not JSON', notJson, agreesWithJsonParse);
+  });
+
+  it('agrees with JSON.parse whatever the number of levels read in order', () => {
+    // Deeper texts are read by JSON.parse below the levels, but too deep to compare here.
+    const texts = fc.oneof(jsonText, notJson).filter((text) => depthOf(text) <= 256);
+    checkProperty('parseOrderedJson: levels', fc.tuple(texts, fc.nat({ max: 4 })), ([text, levels]) => agreesWithJsonParse(text, levels));
   });
 
   it.each(['[1234567890123456789012345678901234567890123456789012345678901234567890]', '{"a":0.10000000000000000555111512312578270211815834045410156250000000001}'])(

@@ -45,7 +45,7 @@ afterAll(() => {
 describe.each(readerCases)('$name', (reader) => {
   it('reads a valid answer into exactly its record', () => {
     checkProperty(`${reader.name}: valid answers`, reader.valid, (answer) => {
-      const parsed = reader.ordered ? parseOrderedJson(answer.text) : (JSON.parse(answer.text) as unknown);
+      const parsed = reader.keyOrderLevels === undefined ? (JSON.parse(answer.text) as unknown) : parseOrderedJson(answer.text, reader.keyOrderLevels);
       const reading = reader.read(parsed);
       expect(plain(reading)).toEqual(answer.expected);
       if (answer.order !== undefined) {

@@ -197,10 +197,13 @@ describe('BackendProvider', () => {
     http.expectOne(() => true).flush('', { status: 204, statusText: 'No Content' });
     expect(await empty).toBeNull();
 
-    const ordered = backend.send({ path: 'x', failure: 'support', keepKeyOrder: true, read: (body) => body });
+    const ordered = backend.send({ path: 'x', failure: 'support', keyOrderLevels: 1, read: (body) => body });
     await settle();
-    http.expectOne(() => true).flush('{"10": 1, "02": 2, "9": 3}');
-    expect([...((await ordered) as Map<string, unknown>).keys()]).toEqual(['10', '02', '9']);
+    http.expectOne(() => true).flush('{"10": {"9": 0, "8": 1}, "02": 2, "9": 3}');
+    const answer = (await ordered) as Map<string, unknown>;
+    expect([...answer.keys()]).toEqual(['10', '02', '9']);
+    // Below the levels asked for, objects are read as JSON.parse reads them.
+    expect(answer.get('10')).toEqual({ 8: 1, 9: 0 });
   });
 
   it('a token answer without access_token fails with the support alert and stores nothing', async () => {

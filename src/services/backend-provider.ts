@@ -30,8 +30,11 @@ export interface BackendOperation<T> {
   /** Shows the loading indicator with this text while the operation runs; none without it. */
   readonly loadingText?: string;
   readonly failure: FailureVariant;
-  /** Parse objects as Maps that keep the order of their keys. */
-  readonly keepKeyOrder?: boolean;
+  /**
+   * Parse the objects nested less than this deep (the answer's own value at level 0) as Maps that
+   * keep the order of their keys; deeper values as JSON.parse reads them.
+   */
+  readonly keyOrderLevels?: number;
   /** Turns the parsed body into the result; whatever it throws is reported as a failed answer. */
   readonly read: (body: unknown) => T | Promise<T>;
 }
@@ -59,12 +62,12 @@ async function requestOf(operation: BackendOperation<unknown>): Promise<BackendR
   return { method: 'POST', url, query, headers: { ...JsonContent, ...extra }, body: JSON.stringify(body.json) };
 }
 
-function parseBody(text: string | null, keepKeyOrder: boolean): unknown {
+function parseBody(text: string | null, keyOrderLevels: number | undefined): unknown {
   // An empty success (204, or 200 with no body) has nothing to read; it is not a broken answer.
   if (text === null || text.trim() === '') {
     return null;
   }
-  return keepKeyOrder ? parseOrderedJson(text) : (JSON.parse(text) as unknown);
+  return keyOrderLevels === undefined ? (JSON.parse(text) as unknown) : parseOrderedJson(text, keyOrderLevels);
 }
 
 function parseErrorBody(body: unknown): unknown {
@@ -124,7 +127,7 @@ export class BackendProvider {
     const response = await this.exchange(operation);
     let body: unknown;
     try {
-      body = parseBody(response.body, operation.keepKeyOrder === true);
+      body = parseBody(response.body, operation.keyOrderLevels);
     } catch {
       // An answer came but is not JSON (an HTML page, a cut-off body): the backend is at fault.
       throw new RequestFailure(false, response.status, null);

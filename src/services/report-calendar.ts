@@ -25,8 +25,14 @@ function readCalendarRun(source: unknown): CalendarRun {
 }
 
 /**
- * Reads the calendar answer. Pass it parsed with parseOrderedJson: plain objects would list
- * integer-like keys ("9", "10") first whatever the text said.
+ * The levels of the calendar answer whose key order is kept: the months, and the days of each.
+ * The runs below them are many (a year of full runs is megabytes) and are read as plain JSON.
+ */
+export const reportCalendarKeyOrderLevels = 2;
+
+/**
+ * Reads the calendar answer. Pass it parsed with parseOrderedJson, to reportCalendarKeyOrderLevels
+ * at least: plain objects would list integer-like keys ("9", "10") first whatever the text said.
  */
 export function readReportCalendar(source: unknown): ReportCalendar {
   return new Map(

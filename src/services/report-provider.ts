@@ -3,7 +3,7 @@ import { ApiConfig } from './api-config';
 import { CommonTexts } from './app-messages';
 import { BackendOperation, BackendProvider, Query } from './backend-provider';
 import { Scalar } from './lenient-json';
-import { ReportCalendar, readReportCalendar } from './report-calendar';
+import { ReportCalendar, readReportCalendar, reportCalendarKeyOrderLevels } from './report-calendar';
 import { SessionProvider } from './session-provider';
 import { RouteReport, readRouteReports } from './route-report';
 
@@ -21,7 +21,7 @@ export class ReportProvider {
       failure: 'support',
     } as const;
     if (year !== '') {
-      return this.backend.send({ ...common, keepKeyOrder: true, read: readReportCalendar });
+      return this.backend.send({ ...common, keyOrderLevels: reportCalendarKeyOrderLevels, read: readReportCalendar });
     }
     return this.backend.send({ ...common, read: readRouteReports });
   }

@@ -20,7 +20,7 @@ describe('ReportListPage', () => {
 
   const calendar = (text: string): Promise<ReportCalendar> => Promise.resolve(readReportCalendar(parseOrderedJson(text)));
   const page = (): HTMLElement => fixture.nativeElement as HTMLElement;
-  const months = (): string[] => [...page().querySelectorAll('ion-card-title')].map((title) => title.textContent?.trim() ?? '');
+  const months = (): string[] => [...page().querySelectorAll('.month-name')].map((title) => title.textContent?.trim() ?? '');
   const dayButtons = (card = 0): HTMLButtonElement[] => [...page().querySelectorAll('ion-card')[card].querySelectorAll('button')];
 
   async function open(text: string | (() => Promise<ReportCalendar>), listed?: string): Promise<void> {
@@ -105,6 +105,14 @@ describe('ReportListPage', () => {
   ])('does nothing for %s', async (_case, text) => {
     await open(text);
     dayButtons()[0].click();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(pop).not.toHaveBeenCalled();
+    expect(beneath.get('date')).toBe('2025-03-04');
+  });
+
+  it('picks no day for a tap between the day buttons', async () => {
+    await open('{"03": {"11": [{"fecha": "2025-03-11"}], "12": [{"fecha": "2025-03-12"}]}}');
+    page().querySelector<HTMLElement>('.days')?.click();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(pop).not.toHaveBeenCalled();
     expect(beneath.get('date')).toBe('2025-03-04');

@@ -1,9 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, Injector, OnInit, afterNextRender, computed, inject, input, signal } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavigationProvider } from '../../app/navigation-provider';
 import { TitleBar } from '../../app/title-bar';
@@ -16,6 +12,7 @@ import { ReportProvider } from '../../services/report-provider';
 import { ScreenLoad } from '../../services/screen-load';
 import { UtilsProvider } from '../../services/utils-provider';
 import { dateInWords } from '../home/listed-day';
+import { CalendarDay, DayButtonsDirective } from './day-buttons-directive';
 
 /** Month name to that month's days, in the order the months were inserted. */
 export type MonthTable = ReadonlyMap<string, CalendarDays>;
@@ -29,7 +26,7 @@ export const calendarDayTexts = {
 /** The days of the current year that have runs, month by month; a pick lists that day beneath. */
 @Component({
   selector: 'app-report-list-page',
-  imports: [IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardSubtitle, IonCardContent, TitleBar],
+  imports: [IonContent, IonCard, TitleBar, DayButtonsDirective],
   templateUrl: './report-list-page.html',
   styleUrl: './report-list-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -58,7 +55,7 @@ export class ReportListPage implements OnInit {
       return {
         name,
         code: AppMessages.months.find((month) => month.name === name)?.code,
-        days: this.keysDay(days).map((key) => {
+        days: this.keysDay(days).map((key): CalendarDay => {
           const runs = days.get(key) ?? [];
           const fecha = runs[0]?.fecha ?? '';
           const today = fecha !== '' && fecha === this.today();
