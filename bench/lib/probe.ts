@@ -58,8 +58,38 @@ export function installProbe(setup: ProbeSetup): void {
   };
   const afterNextFrame = (done: (time: number) => void) => requestAnimationFrame(() => afterThisFrame(done));
 
+  // A change made inside a frame's callbacks (Angular's zoneless updates run there) is painted by
+  // that same frame; one made in a task between frames is painted by the next. While anything is
+  // watched, a callback queued ahead of every other one of each frame marks the frame as begun,
+  // and a task posted from it marks its end, so that a watcher ends its figure at the right frame.
+  let inFrame = false;
+  let watchers = 0;
+  let marking = false;
+  const markFrame = () => {
+    if (watchers === 0) {
+      marking = false;
+      return;
+    }
+    inFrame = true;
+    afterThisFrame(() => (inFrame = false));
+    requestAnimationFrame(markFrame);
+  };
+  const watchFrames = () => {
+    watchers++;
+    if (!marking) {
+      marking = true;
+      requestAnimationFrame(markFrame);
+    }
+  };
+  /** Ends the watch of one change: its figure is the end of the frame that paints it. */
+  const afterChangePainted = (done: (time: number) => void) => {
+    watchers--;
+    (inFrame ? afterThisFrame : afterNextFrame)(done);
+  };
+
   /** Calls found() at the end of the first task that adds a node holding the text. */
   const watchText = (text: string, found: () => void) => {
+    watchFrames();
     const holds = (node: Node) => node.textContent?.includes(text) === true;
     const observer = new MutationObserver((records) => {
       for (const record of records) {
@@ -115,11 +145,12 @@ export function installProbe(setup: ProbeSetup): void {
     paintWhen(check) {
       return new Promise((resolve) => {
         let done = false;
+        watchFrames();
         const observer = new MutationObserver(() => {
           if (!done && check()) {
             done = true;
             observer.disconnect();
-            afterNextFrame(resolve);
+            afterChangePainted(resolve);
           }
         });
         observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
@@ -130,6 +161,7 @@ export function installProbe(setup: ProbeSetup): void {
           if (check()) {
             done = true;
             observer.disconnect();
+            watchers--;
             afterThisFrame(resolve);
           } else {
             requestAnimationFrame(poll);
@@ -139,7 +171,7 @@ export function installProbe(setup: ProbeSetup): void {
       });
     },
     paintWhenText(text) {
-      return new Promise((resolve) => watchText(text, () => afterNextFrame(resolve)));
+      return new Promise((resolve) => watchText(text, () => afterChangePainted(resolve)));
     },
     answerEnd(urlPart) {
       const entries = performance
@@ -154,7 +186,7 @@ export function installProbe(setup: ProbeSetup): void {
   addEventListener('click', (event) => (probe.lastClick = event.timeStamp), { capture: true });
 
   if (setup.text !== null) {
-    watchText(setup.text, () => afterNextFrame((time) => (probe.textPainted = time)));
+    watchText(setup.text, () => afterChangePainted((time) => (probe.textPainted = time)));
   }
   const shownSelector = setup.shown;
   if (shownSelector !== null) {
