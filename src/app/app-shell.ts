@@ -17,7 +17,7 @@ import { SessionProvider } from '../services/session-provider';
 import { UserProvider } from '../services/user-provider';
 import { UtilsProvider } from '../services/utils-provider';
 import { EventsProvider } from './events-provider';
-import { LaunchConfigurationProvider } from './launch-configuration-provider';
+import { LaunchRequestsProvider } from './launch-requests-provider';
 import { NavigationProvider } from './navigation-provider';
 import { keepInertUnderDialogs } from './overlay-inert';
 import { ScreenName } from './screen-registry';
@@ -55,7 +55,7 @@ export class AppShell {
   private readonly menu = inject(MenuController);
   private readonly systemUi = inject(SystemUi);
   private readonly push = inject(PushMessaging);
-  private readonly launchConfiguration = inject(LaunchConfigurationProvider);
+  private readonly launchRequests = inject(LaunchRequestsProvider);
   private readonly navElement = viewChild.required('nav', { read: ElementRef<HTMLIonNavElement> });
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
@@ -81,7 +81,7 @@ export class AppShell {
       }
     });
     void this.preparePlatform();
-    this.events.subscribe('isLogIn', () => void this.showHome());
+    this.events.subscribe('isLogIn', () => void this.showSignedInHome());
     void this.chooseFirstRoot();
   }
 
@@ -154,6 +154,16 @@ export class AppShell {
     await this.menu.close();
   }
 
+  /** The home screen of a token just known: its requests leave while its code loads, and its entry takes them over. */
+  private async showSignedInHome(): Promise<void> {
+    this.launchRequests.send();
+    try {
+      await this.showHome();
+    } finally {
+      this.launchRequests.drop();
+    }
+  }
+
   private async preparePlatform(): Promise<void> {
     try {
       await this.systemUi.ready();
@@ -185,13 +195,7 @@ export class AppShell {
       // A silent store leaves the user signed out rather than on a blank screen.
     }
     if (signedIn) {
-      // The configuration request leaves while the home screen's code loads; its entry takes it over.
-      this.launchConfiguration.send();
-      try {
-        await this.showHome();
-      } finally {
-        this.launchConfiguration.drop();
-      }
+      await this.showSignedInHome();
     } else {
       this.rootPage.set('LoginPage');
       await this.navController.setRoot('LoginPage');

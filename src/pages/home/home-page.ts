@@ -9,7 +9,8 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { addIcons } from 'ionicons';
 import { calendar, map } from 'ionicons/icons';
-import { LaunchConfigurationProvider } from '../../app/launch-configuration-provider';
+import type { LaunchRequests } from '../../app/launch-requests';
+import { LaunchRequestsProvider } from '../../app/launch-requests-provider';
 import { NavigationProvider } from '../../app/navigation-provider';
 import { RefreshControl } from '../../app/refresh-control';
 import { Refresher } from '../../app/refresher';
@@ -91,7 +92,7 @@ const quietFailuresShown = 3;
 export class HomePage implements OnInit {
   private readonly navigation = inject(NavigationProvider);
   private readonly users = inject(UserProvider);
-  private readonly launchConfiguration = inject(LaunchConfigurationProvider);
+  private readonly launchRequests = inject(LaunchRequestsProvider);
   private readonly session = inject(SessionProvider);
   private readonly companies = inject(TransportCompanyProvider);
   private readonly reportProvider = inject(ReportProvider);
@@ -111,6 +112,10 @@ export class HomePage implements OnInit {
   private firstEntryBegun = false;
   /** The first showing, whose entry began at creation already. */
   private firstShowingPending = false;
+  /** The requests sent since the launch or sign-in, which the first entry takes over step by step. */
+  private launch: LaunchRequests | undefined;
+  /** Those same requests while their code, or the configuration's answer, is still on its way. */
+  private launchNext: Promise<LaunchRequests | undefined> | undefined;
 
   readonly navParams = input(new ScreenParams('HomePage'));
 
@@ -193,6 +198,7 @@ export class HomePage implements OnInit {
     effect(() => this.quietRefresh.set('wanted', this.date() === this.today()));
     const stopWatching = this.appState.watch((active) => this.appStateChanged(active));
     this.screenEnd.onDestroy(() => {
+      this.endLaunch();
       stopWatching();
       this.quietRefresh.stop();
     });
@@ -235,7 +241,11 @@ export class HomePage implements OnInit {
     this.quietRefresh.began();
     // The list goes when the load begins: runs of another day or school never stand in for these.
     const load = await this.runsLoad.run('clears', async () => {
-      const answer = await this.reportProvider.getReports(this.date() ?? '', '', this.listedSchool());
+      const date = this.date() ?? '';
+      const school = this.listedSchool();
+      // A load of its own goes at once, not a turn later.
+      const ahead = this.launch === undefined ? undefined : await this.launch.takeRuns(date, school);
+      const answer = await (ahead?.answer ?? this.reportProvider.getReports(date, '', school));
       return Array.isArray(answer) && answer.length > 0 ? answer : undefined;
     });
     this.noteAnswer(load.answered);
@@ -347,21 +357,43 @@ export class HomePage implements OnInit {
    * so does an answer overtaken by a newer entry.
    */
   async loadConfiguration(then: () => Promise<void>): Promise<void> {
-    // A failure keeps what the screen shows. The launch's entry takes over the request sent at the token read.
-    const load = await this.configurationLoad.run('keeps', () => this.launchConfiguration.take() ?? this.users.getConfiguration());
+    // A failure keeps what the screen shows. The launch's entry takes over the requests sent since the token was known.
+    const start = this.launchRequests.take();
+    this.launchNext = start?.next;
+    const load = await this.configurationLoad.run('keeps', () => start?.configuration ?? this.users.getConfiguration());
     const configuration = this.configurationLoad.records();
+    const ahead = await start?.next;
     if (!load.answered || configuration === undefined) {
+      ahead?.cancel();
       return;
     }
     try {
-      await this.session.storeConfiguration(configuration);
+      await (ahead?.roleStored ?? this.session.storeConfiguration(configuration));
     } catch {
+      ahead?.cancel();
       return;
     }
     this.isCompany.set(this.session.isCompany());
-    if (load.isLatest()) {
-      await then();
+    if (!load.isLatest()) {
+      ahead?.cancel();
+      return;
     }
+    this.launch = ahead;
+    try {
+      await then();
+    } finally {
+      if (this.launch === ahead) {
+        this.endLaunch();
+      }
+    }
+  }
+
+  /** The launch's requests are no longer this screen's to take: nothing more of them is sent. */
+  private endLaunch(): void {
+    void this.launchNext?.then((requests) => requests?.cancel());
+    this.launchNext = undefined;
+    this.launch?.cancel();
+    this.launch = undefined;
   }
 
   protected searchChanged(text: string | null | undefined): void {
@@ -375,6 +407,7 @@ export class HomePage implements OnInit {
 
   private async enter(): Promise<void> {
     // A new entry makes the answers of earlier loads stale even before it loads again itself.
+    this.endLaunch();
     this.schoolsLoad.overtake();
     this.runsLoad.overtake();
     this.expiryTold = false;
@@ -446,7 +479,7 @@ export class HomePage implements OnInit {
 
   private async loadSchools(): Promise<void> {
     // A failure keeps the schools offered, and no runs are asked for.
-    const load = await this.schoolsLoad.run('keeps', () => this.companies.getSchoolsByTransportCompany());
+    const load = await this.schoolsLoad.run('keeps', () => this.launch?.takeSchools() ?? this.companies.getSchoolsByTransportCompany());
     if (!load.answered) {
       return;
     }
