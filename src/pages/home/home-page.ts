@@ -1,12 +1,26 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, effect, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ComponentRef,
+  DestroyRef,
+  OnInit,
+  ViewContainerRef,
+  computed,
+  effect,
+  inject,
+  input,
+  inputBinding,
+  outputBinding,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
 import { CdkVirtualForOf, CdkVirtualScrollViewport, CdkVirtualScrollableElement } from '@angular/cdk/scrolling';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { addIcons } from 'ionicons';
 import { calendar, map } from 'ionicons/icons';
 import type { LaunchRequests } from '../../app/launch-requests';
@@ -15,13 +29,12 @@ import { NavigationProvider } from '../../app/navigation-provider';
 import { RefreshControl } from '../../app/refresh-control';
 import { Refresher } from '../../app/refresher';
 import { SearchNameDirective } from '../../app/search-name-directive';
-import { SelectNameDirective } from '../../app/select-name-directive';
 import { TitleBar } from '../../app/title-bar';
 import { ListedDay, ScreenParams } from '../../app/screen-params';
 import { prefetchScreen, whenIdle } from '../../app/screen-prefetch';
 import { AppState } from '../../platform/app-state/app-state';
 import { MapView } from '../../platform/map/map-view';
-import { Scalar, readScalar, sameCode } from '../../services/lenient-json';
+import { Scalar } from '../../services/lenient-json';
 import { OneAtATime } from '../../services/one-at-a-time';
 import { ReportProvider } from '../../services/report-provider';
 import { RequestFailure } from '../../services/request-failure';
@@ -51,6 +64,7 @@ import { QuietRefresh } from './quiet-refresh';
 import { runIcons } from './run-icons';
 import { RunListScrollDirective } from './run-list-scroll';
 import { runRowStyle } from './run-row';
+import type { SchoolSelect } from './school-select';
 
 export const homeTexts = {
   noRuns: 'No existe reporte de rutas para la fecha',
@@ -75,9 +89,6 @@ const quietFailuresShown = 3;
     IonContent,
     IonSearchbar,
     SearchNameDirective,
-    IonSelect,
-    IonSelectOption,
-    SelectNameDirective,
     TitleBar,
     Refresher,
     PlateFilter,
@@ -175,6 +186,12 @@ export class HomePage implements OnInit {
   /** A rejected token is told once, as an entry tells it, not on every refresh after it. */
   private expiryTold = false;
 
+  /** Where a company user's school selector is drawn, once its code has loaded. */
+  private readonly schoolSlot = viewChild.required('schoolSlot', { read: ViewContainerRef });
+  private schoolSelect: ComponentRef<SchoolSelect> | undefined;
+  private schoolSelectAsked = false;
+  private ended = false;
+
   /** A second tap while a screen is being pushed would stack a second copy of it. */
   private readonly opening = new OneAtATime();
 
@@ -190,14 +207,18 @@ export class HomePage implements OnInit {
   protected readonly icons = runIcons;
   /** A drawn row shows whichever run now stands at its place, so a keystroke rebuilds no row. */
   protected readonly byPlace = (index: number): number => index;
-  protected readonly sameSchool = (a: unknown, b: unknown): boolean => sameCode(readScalar(a), readScalar(b));
 
   constructor() {
     addIcons({ calendar, map });
     whenIdle(() => this.refresherDrawn.set(true));
     effect(() => this.quietRefresh.set('wanted', this.date() === this.today()));
+    effect(() => {
+      const company = this.isCompany();
+      untracked(() => this.showSchoolSelect(company));
+    });
     const stopWatching = this.appState.watch((active) => this.appStateChanged(active));
     this.screenEnd.onDestroy(() => {
+      this.ended = true;
       this.endLaunch();
       stopWatching();
       this.quietRefresh.stop();
@@ -400,9 +421,36 @@ export class HomePage implements OnInit {
     this.searchVehicle.set(text ?? '');
   }
 
-  protected chooseSchool(value: unknown): void {
-    this.colegioSeleccionado.set(readScalar(value));
+  protected chooseSchool(value: Scalar | undefined): void {
+    this.colegioSeleccionado.set(value);
     void this.loadAsked();
+  }
+
+  /** The school selector, for a company user only: its code is fetched the first time one is signed in. */
+  private showSchoolSelect(company: boolean): void {
+    if (!company) {
+      this.schoolSelect?.destroy();
+      this.schoolSelect = undefined;
+      return;
+    }
+    if (this.schoolSelectAsked) {
+      return;
+    }
+    this.schoolSelectAsked = true;
+    const drawn = import('./school-select').then(({ SchoolSelect }) => {
+      if (this.ended || !this.isCompany() || this.schoolSelect !== undefined) {
+        return;
+      }
+      this.schoolSelect = this.schoolSlot().createComponent(SchoolSelect, {
+        bindings: [
+          inputBinding('schools', this.schools),
+          inputBinding('value', this.colegioSeleccionado),
+          outputBinding<Scalar | undefined>('chosen', (value) => this.chooseSchool(value)),
+        ],
+      });
+    });
+    // A failed load leaves it to the next company sign-in.
+    void drawn.catch(() => undefined).finally(() => (this.schoolSelectAsked = false));
   }
 
   private async enter(): Promise<void> {
