@@ -64,7 +64,7 @@ import { QuietRefresh } from './quiet-refresh';
 import { runIcons } from './run-icons';
 import { RunListScrollDirective } from './run-list-scroll';
 import { runRowStyle } from './run-row';
-import type { SchoolSelect } from './school-select';
+import type { SchoolSelectView } from './school-select-view';
 
 export const homeTexts = {
   noRuns: 'No existe reporte de rutas para la fecha',
@@ -188,7 +188,7 @@ export class HomePage implements OnInit {
 
   /** Where a company user's school selector is drawn, once its code has loaded. */
   private readonly schoolSlot = viewChild.required('schoolSlot', { read: ViewContainerRef });
-  private schoolSelect: ComponentRef<SchoolSelect> | undefined;
+  private schoolSelect: ComponentRef<SchoolSelectView> | undefined;
   private schoolSelectAsked = false;
   private ended = false;
 
@@ -214,7 +214,7 @@ export class HomePage implements OnInit {
     effect(() => this.quietRefresh.set('wanted', this.date() === this.today()));
     effect(() => {
       const company = this.isCompany();
-      untracked(() => this.showSchoolSelect(company));
+      untracked(() => this.showSchoolSelectView(company));
     });
     const stopWatching = this.appState.watch((active) => this.appStateChanged(active));
     this.screenEnd.onDestroy(() => {
@@ -427,7 +427,7 @@ export class HomePage implements OnInit {
   }
 
   /** The school selector, for a company user only: its code is fetched the first time one is signed in. */
-  private showSchoolSelect(company: boolean): void {
+  private showSchoolSelectView(company: boolean): void {
     if (!company) {
       this.schoolSelect?.destroy();
       this.schoolSelect = undefined;
@@ -437,11 +437,11 @@ export class HomePage implements OnInit {
       return;
     }
     this.schoolSelectAsked = true;
-    const drawn = import('./school-select').then(({ SchoolSelect }) => {
+    const drawn = import('./school-select-view').then(({ SchoolSelectView }) => {
       if (this.ended || !this.isCompany() || this.schoolSelect !== undefined) {
         return;
       }
-      this.schoolSelect = this.schoolSlot().createComponent(SchoolSelect, {
+      this.schoolSelect = this.schoolSlot().createComponent(SchoolSelectView, {
         bindings: [
           inputBinding('schools', this.schools),
           inputBinding('value', this.colegioSeleccionado),

@@ -10,7 +10,7 @@ import { School } from '../../services/school';
  * home screen's first code does not carry Ionic's select, popover and action sheet.
  */
 @Component({
-  selector: 'app-school-select',
+  selector: 'app-school-select-view',
   imports: [IonSelect, IonSelectOption, SelectNameDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
@@ -41,7 +41,7 @@ import { School } from '../../services/school';
     </ion-select>
   `,
 })
-export class SchoolSelect {
+export class SchoolSelectView {
   readonly schools = input.required<readonly School[]>();
   readonly value = input<Scalar | undefined>();
   /** The school picked, read as a code. */
