@@ -214,7 +214,7 @@ export class HomePage implements OnInit {
     effect(() => this.quietRefresh.set('wanted', this.date() === this.today()));
     effect(() => {
       const company = this.isCompany();
-      untracked(() => this.showSchoolSelectView(company));
+      untracked(() => this.showSchoolSelect(company));
     });
     const stopWatching = this.appState.watch((active) => this.appStateChanged(active));
     this.screenEnd.onDestroy(() => {
@@ -427,7 +427,7 @@ export class HomePage implements OnInit {
   }
 
   /** The school selector, for a company user only: its code is fetched the first time one is signed in. */
-  private showSchoolSelectView(company: boolean): void {
+  private showSchoolSelect(company: boolean): void {
     if (!company) {
       this.schoolSelect?.destroy();
       this.schoolSelect = undefined;
