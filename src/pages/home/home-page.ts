@@ -9,8 +9,6 @@ import {
   effect,
   inject,
   input,
-  inputBinding,
-  outputBinding,
   signal,
   untracked,
   viewChild,
@@ -188,7 +186,7 @@ export class HomePage implements OnInit {
 
   /** Where a company user's school selector is drawn, once its code has loaded. */
   private readonly schoolSlot = viewChild.required('schoolSlot', { read: ViewContainerRef });
-  private schoolSelect: ComponentRef<SchoolSelectView> | undefined;
+  private readonly schoolSelect = signal<ComponentRef<SchoolSelectView> | undefined>(undefined);
   private schoolSelectAsked = false;
   private ended = false;
 
@@ -215,6 +213,11 @@ export class HomePage implements OnInit {
     effect(() => {
       const company = this.isCompany();
       untracked(() => this.showSchoolSelect(company));
+    });
+    effect(() => {
+      const select = this.schoolSelect();
+      select?.setInput('schools', this.schools());
+      select?.setInput('value', this.colegioSeleccionado());
     });
     const stopWatching = this.appState.watch((active) => this.appStateChanged(active));
     this.screenEnd.onDestroy(() => {
@@ -429,8 +432,8 @@ export class HomePage implements OnInit {
   /** The school selector, for a company user only: its code is fetched the first time one is signed in. */
   private showSchoolSelect(company: boolean): void {
     if (!company) {
-      this.schoolSelect?.destroy();
-      this.schoolSelect = undefined;
+      this.schoolSelect()?.destroy();
+      this.schoolSelect.set(undefined);
       return;
     }
     if (this.schoolSelectAsked) {
@@ -438,16 +441,14 @@ export class HomePage implements OnInit {
     }
     this.schoolSelectAsked = true;
     const drawn = import('./school-select-view').then(({ SchoolSelectView }) => {
-      if (this.ended || !this.isCompany() || this.schoolSelect !== undefined) {
+      if (this.ended || !this.isCompany() || this.schoolSelect() !== undefined) {
         return;
       }
-      this.schoolSelect = this.schoolSlot().createComponent(SchoolSelectView, {
-        bindings: [
-          inputBinding('schools', this.schools),
-          inputBinding('value', this.colegioSeleccionado),
-          outputBinding<Scalar | undefined>('chosen', (value) => this.chooseSchool(value)),
-        ],
-      });
+      const select = this.schoolSlot().createComponent(SchoolSelectView);
+      select.setInput('schools', this.schools());
+      select.setInput('value', this.colegioSeleccionado());
+      select.instance.chosen.subscribe((value) => this.chooseSchool(value));
+      this.schoolSelect.set(select);
     });
     // A failed load leaves it to the next company sign-in.
     void drawn.catch(() => undefined).finally(() => (this.schoolSelectAsked = false));
