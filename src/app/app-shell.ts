@@ -21,7 +21,7 @@ import { LaunchRequestsProvider } from './launch-requests-provider';
 import { NavigationProvider } from './navigation-provider';
 import { keepInertUnderDialogs } from './overlay-inert';
 import { ScreenName } from './screen-registry';
-import { prefetchScreen } from './screen-prefetch';
+import { prefetchScreen, whenIdle } from './screen-prefetch';
 
 /** How long the stored token may take to be read at launch before the app gives up on it. */
 const tokenReadLimitMs = 4000;
@@ -63,6 +63,11 @@ export class AppShell {
   readonly rootPage = signal<ScreenName | ''>('');
   /** The side menu exists only while this is true. */
   readonly isAuth = signal(false);
+  /**
+   * The side menu's entries are drawn once the home screen has shown and the browser is idle, or
+   * as soon as the menu begins to open: not ahead of the first rows.
+   */
+  protected readonly menuFilled = signal(false);
   /** The name shown in the side menu's header: the one the last role detection gave. */
   readonly companyName = this.session.organisationName;
   protected readonly supportPhoneLink = `tel:${appSettings.supportPhone}`;
@@ -136,6 +141,7 @@ export class AppShell {
       await this.navController.setRoot('LoginPage');
       this.rootPage.set('LoginPage');
       this.isAuth.set(false);
+      this.menuFilled.set(false);
       await this.navController.popToRoot();
       debugTrace('Se ejecuta popToRoot OK');
       this.session.forgetOrganisationName();
@@ -151,6 +157,7 @@ export class AppShell {
     const opening = this.navController.setRoot('HomePage');
     this.isAuth.set(true);
     await opening;
+    whenIdle(() => this.menuFilled.set(this.isAuth()));
     await this.menu.close();
   }
 
