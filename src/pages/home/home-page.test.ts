@@ -20,6 +20,10 @@ import { UserProvider } from '../../services/user-provider';
 import { UtilsProvider } from '../../services/utils-provider';
 import { MemoryStringStore, MemoryTokenStore } from '../../testing/memory-stores';
 import { HomePage } from './home-page';
+// The code the screen fetches on its own, loaded ahead: its imports then answer within a settle
+// however busy the machine is.
+import '../../app/launch-requests';
+import './school-select-view';
 
 const today = '2025-03-04';
 const emptyHeading = 'No existe reporte de rutas para la fecha';
