@@ -6,17 +6,17 @@ import {
   provideEnvironmentInitializer,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { providePlatformServices } from '../platform/platform-providers';
 import { TokenStore } from '../platform/token-store/token-store';
 import { AuthInterceptor } from './auth-interceptor';
+import { provideIonic } from './provide-ionic';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     // Overlays created with componentProps over signal inputs need the setInput API.
-    provideIonicAngular({ useSetInputAPI: true, mode: 'md' }),
+    provideIonic({ useSetInputAPI: true, mode: 'md' }),
     provideHttpClient(withXhr(), withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
     ...providePlatformServices(),

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { readRouteReport } from '../services/route-report';
 import { NavigationProvider, navParamsInput } from './navigation-provider';
+import { provideIonic } from './provide-ionic';
 import { ScreenParams } from './screen-params';
 import { loadScreen } from './screen-prefetch';
 import { screenRegistry } from './screen-registry';
@@ -52,11 +53,17 @@ describe('NavigationProvider', () => {
     nav = new FakeNav();
     modals = new FakeModals();
     TestBed.configureTestingModule({
-      providers: [provideZonelessChangeDetection(), { provide: ModalController, useValue: modals }],
+      providers: [provideZonelessChangeDetection(), provideIonic({ mode: 'md' })],
     });
+    // The provider makes Ionic's controller itself, with the first modal.
+    vi.spyOn(ModalController.prototype, 'create').mockImplementation(
+      async (options) => (await modals.create(options as Parameters<FakeModals['create']>[0])) as unknown as HTMLIonModalElement,
+    );
     navigation = TestBed.inject(NavigationProvider);
     navigation.attach(nav as unknown as HTMLIonNavElement);
   });
+
+  afterEach(() => vi.restoreAllMocks());
 
   it('hands a pushed screen its own parameters, the very record given', async () => {
     await navigation.push('ReportDetailPage', { currentReport: run });

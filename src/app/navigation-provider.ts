@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject } from '@angular/core';
+import { onFirstUse } from '../services/on-first-use';
 import { ScreenFocusProvider, screenTitle } from './screen-focus-provider';
 import { NoParams, ScreenParams, ScreenParamsOf } from './screen-params';
 import { loadScreen, loadedScreen } from './screen-prefetch';
@@ -18,7 +18,13 @@ type ParamsArgument<N extends ScreenName> =
  */
 @Injectable({ providedIn: 'root' })
 export class NavigationProvider {
-  private readonly modals = inject(ModalController);
+  private readonly injector = inject(EnvironmentInjector);
+  // Fetched with the first modal, so that the first screen does not carry the modal's code.
+  private readonly modals = onFirstUse(() =>
+    import('@ionic/angular/modal-controller').then(({ ModalController }) =>
+      createEnvironmentInjector([ModalController], this.injector).get(ModalController),
+    ),
+  );
   private readonly screenFocus = inject(ScreenFocusProvider);
   private attachNav!: (nav: HTMLIonNavElement) => void;
   private readonly nav = new Promise<HTMLIonNavElement>((resolve) => (this.attachNav = resolve));
@@ -84,8 +90,8 @@ export class NavigationProvider {
   }
 
   private async showModal<N extends ScreenName>(name: N, params: ScreenParamsOf[N] | undefined): Promise<unknown> {
-    const component = await loadScreen(name);
-    const modal = await this.modals.create({
+    const [component, modals] = await Promise.all([loadScreen(name), this.modals()]);
+    const modal = await modals.create({
       component,
       componentProps: { [navParamsInput]: new ScreenParams(name, params) },
     });
@@ -107,6 +113,6 @@ export class NavigationProvider {
 
   /** Closes the modal on top with a result. */
   async closeModal(result: unknown): Promise<void> {
-    await this.modals.dismiss(result);
+    await (await this.modals()).dismiss(result);
   }
 }

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
+import { BackButtonDirective } from './back-button-directive';
 import { ProductTitle } from './product-title';
 
 /** The control at the start of a title bar: the side menu's button, the back control, or none. */
@@ -18,7 +18,7 @@ defineIonHeader();
  */
 @Component({
   selector: 'ion-header[appTitleBar]',
-  imports: [IonToolbar, IonButtons, IonMenuButton, IonBackButton, ProductTitle],
+  imports: [IonToolbar, IonButtons, IonMenuButton, BackButtonDirective, ProductTitle],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-toolbar>

@@ -6,8 +6,7 @@ import { CapacitorAppState } from './app-state/capacitor-app-state';
 import { BrowserDeviceInfo } from './device/browser-device-info';
 import { CapacitorDeviceInfo } from './device/capacitor-device-info';
 import { DeviceInfo } from './device/device-info';
-import { BrowserMapView } from './map/browser-map-view';
-import { CapacitorMapView } from './map/capacitor-map-view';
+import { DeferredMapView } from './map/deferred-map-view';
 import { MapView } from './map/map-view';
 import { isNativePlatform } from './native-platform';
 import { BrowserPushMessaging } from './push/browser-push-messaging';
@@ -23,6 +22,10 @@ import { BrowserTokenStore } from './token-store/browser-token-store';
 import { CapacitorTokenStore } from './token-store/capacitor-token-store';
 import { TokenStore } from './token-store/token-store';
 
+const loadCapacitorMapView = (): Promise<MapView> =>
+  import('./map/capacitor-map-view').then(({ CapacitorMapView }) => new CapacitorMapView());
+const loadBrowserMapView = (): Promise<MapView> => import('./map/browser-map-view').then(({ BrowserMapView }) => new BrowserMapView());
+
 /** Picks, once at start, the phone's or the browser's implementation of each platform service. */
 export function providePlatformServices(native = isNativePlatform()): Provider[] {
   return [
@@ -32,7 +35,7 @@ export function providePlatformServices(native = isNativePlatform()): Provider[]
     { provide: DeviceInfo, useClass: native ? CapacitorDeviceInfo : BrowserDeviceInfo },
     { provide: SystemUi, useClass: native ? CapacitorSystemUi : BrowserSystemUi },
     { provide: AppState, useClass: native ? CapacitorAppState : BrowserAppState },
-    // Google's map needs a key; without one the browser map serves phones too.
-    { provide: MapView, useClass: appSettings.mapsApiKey ? CapacitorMapView : BrowserMapView },
+    // Google's map needs a key; without one the browser map serves phones too. Either loads with the first map.
+    { provide: MapView, useFactory: () => new DeferredMapView(appSettings.mapsApiKey ? loadCapacitorMapView : loadBrowserMapView) },
   ];
 }
