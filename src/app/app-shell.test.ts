@@ -10,7 +10,7 @@ import { SessionProvider } from '../services/session-provider';
 import { settle } from '../testing/fake-overlays';
 import { AppShell } from './app-shell';
 import { EventsProvider } from './events-provider';
-import { LaunchConfigurationProvider } from './launch-configuration-provider';
+import { LaunchRequestsProvider } from './launch-requests-provider';
 import { NavigationProvider } from './navigation-provider';
 import { ScreenName } from './screen-registry';
 
@@ -90,7 +90,7 @@ function createShell(read: () => Promise<string | null>, options: { android?: bo
       { provide: MenuController, useValue: menu },
       { provide: StringStore, useClass: BrowserStringStore },
       {
-        provide: LaunchConfigurationProvider,
+        provide: LaunchRequestsProvider,
         useValue: { send: () => navigation.steps.push('configuration sent'), drop: () => navigation.steps.push('dropped') },
       },
     ],

@@ -17,11 +17,11 @@ import { SessionProvider } from '../services/session-provider';
 import { UserProvider } from '../services/user-provider';
 import { UtilsProvider } from '../services/utils-provider';
 import { EventsProvider } from './events-provider';
-import { LaunchConfigurationProvider } from './launch-configuration-provider';
+import { LaunchRequestsProvider } from './launch-requests-provider';
 import { NavigationProvider } from './navigation-provider';
 import { keepInertUnderDialogs } from './overlay-inert';
 import { ScreenName } from './screen-registry';
-import { prefetchScreen } from './screen-prefetch';
+import { prefetchScreen, whenIdle } from './screen-prefetch';
 
 /** How long the stored token may take to be read at launch before the app gives up on it. */
 const tokenReadLimitMs = 4000;
@@ -55,7 +55,7 @@ export class AppShell {
   private readonly menu = inject(MenuController);
   private readonly systemUi = inject(SystemUi);
   private readonly push = inject(PushMessaging);
-  private readonly launchConfiguration = inject(LaunchConfigurationProvider);
+  private readonly launchRequests = inject(LaunchRequestsProvider);
   private readonly navElement = viewChild.required('nav', { read: ElementRef<HTMLIonNavElement> });
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
@@ -63,6 +63,11 @@ export class AppShell {
   readonly rootPage = signal<ScreenName | ''>('');
   /** The side menu exists only while this is true. */
   readonly isAuth = signal(false);
+  /**
+   * The side menu's entries are drawn once the home screen has shown and the browser is idle, or
+   * as soon as the menu begins to open: not ahead of the first rows.
+   */
+  protected readonly menuFilled = signal(false);
   /** The name shown in the side menu's header: the one the last role detection gave. */
   readonly companyName = this.session.organisationName;
   protected readonly supportPhoneLink = `tel:${appSettings.supportPhone}`;
@@ -81,7 +86,7 @@ export class AppShell {
       }
     });
     void this.preparePlatform();
-    this.events.subscribe('isLogIn', () => void this.showHome());
+    this.events.subscribe('isLogIn', () => void this.showSignedInHome());
     void this.chooseFirstRoot();
   }
 
@@ -136,6 +141,7 @@ export class AppShell {
       await this.navController.setRoot('LoginPage');
       this.rootPage.set('LoginPage');
       this.isAuth.set(false);
+      this.menuFilled.set(false);
       await this.navController.popToRoot();
       debugTrace('Se ejecuta popToRoot OK');
       this.session.forgetOrganisationName();
@@ -151,7 +157,18 @@ export class AppShell {
     const opening = this.navController.setRoot('HomePage');
     this.isAuth.set(true);
     await opening;
+    whenIdle(() => this.menuFilled.set(this.isAuth()));
     await this.menu.close();
+  }
+
+  /** The home screen of a token just known: its requests leave while its code loads, and its entry takes them over. */
+  private async showSignedInHome(): Promise<void> {
+    this.launchRequests.send();
+    try {
+      await this.showHome();
+    } finally {
+      this.launchRequests.drop();
+    }
   }
 
   private async preparePlatform(): Promise<void> {
@@ -185,13 +202,7 @@ export class AppShell {
       // A silent store leaves the user signed out rather than on a blank screen.
     }
     if (signedIn) {
-      // The configuration request leaves while the home screen's code loads; its entry takes it over.
-      this.launchConfiguration.send();
-      try {
-        await this.showHome();
-      } finally {
-        this.launchConfiguration.drop();
-      }
+      await this.showSignedInHome();
     } else {
       this.rootPage.set('LoginPage');
       await this.navController.setRoot('LoginPage');

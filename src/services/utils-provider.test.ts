@@ -143,6 +143,21 @@ describe('UtilsProvider', () => {
       expect(loadings.overlays.map((overlay) => overlay.state)).toEqual(['dismissed']);
     });
 
+    it('leaves at once, without fading out over what it covered', async () => {
+      const ticket = utils.loading.showLoading();
+      await settle();
+      utils.loading.hideLoading(ticket);
+      await settle();
+      expect(loadings.overlays.map((overlay) => [overlay.state, overlay.animated])).toEqual([['dismissed', false]]);
+    });
+
+    it('a wait that ends before the overlay is ready never shows it', async () => {
+      utils.loading.hideLoading(utils.loading.showLoading());
+      await settle();
+      expect(loadings.overlays.map((overlay) => overlay.state)).toEqual(['removed']);
+      expect(utils.loadCtrl).toBeNull();
+    });
+
     it('a show after the overlay was dismissed brings a new one', async () => {
       utils.loading.hideLoading(utils.loading.showLoading());
       await settle();

@@ -164,6 +164,11 @@ export class UtilsProvider {
         const wanted = this.holders.size > 0;
         if (wanted && !this.shown) {
           const overlay = await (await this.loadingController()).create({ message: this.message });
+          if (this.holders.size === 0) {
+            // The wait ended while the overlay's code loaded: showing it now would only cover the answer.
+            overlay.remove();
+            continue;
+          }
           this.loadCtrl = overlay;
           this.focusBeforeLoading = focusedElement();
           await overlay.present();
@@ -172,6 +177,8 @@ export class UtilsProvider {
         } else if (!wanted && this.shown) {
           const overlay = this.shown;
           this.shown = null;
+          // What it covered is ready now: it goes at once rather than fading out over it.
+          overlay.animated = false;
           await overlay.dismiss();
         } else {
           break;

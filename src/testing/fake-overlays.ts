@@ -36,7 +36,9 @@ export class FakeAlertController {
 /** A loading overlay whose presentation the test controls. */
 export interface FakeLoading {
   message: string | undefined;
-  state: 'created' | 'presented' | 'dismissed';
+  state: 'created' | 'presented' | 'dismissed' | 'removed';
+  /** Whether its leave is animated, as last set. */
+  animated: boolean;
   finishPresenting(): void;
 }
 
@@ -51,6 +53,7 @@ export class FakeLoadingController {
     const overlay = {
       message: options.message as string | undefined,
       state: 'created' as FakeLoading['state'],
+      animated: true,
       finishPresenting: () => finish(),
       present: async () => {
         if (this.autoPresent) {
@@ -62,6 +65,9 @@ export class FakeLoadingController {
       dismiss: async () => {
         overlay.state = 'dismissed';
         return true;
+      },
+      remove: () => {
+        overlay.state = 'removed';
       },
     };
     this.overlays.push(overlay);

@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { LaunchConfigurationProvider } from '../../app/launch-configuration-provider';
+import { LaunchRequestsProvider } from '../../app/launch-requests-provider';
 import { NavigationProvider } from '../../app/navigation-provider';
 import { ScreenParams, ScreenParamsOf } from '../../app/screen-params';
 import { AppState, AppStateListener } from '../../platform/app-state/app-state';
@@ -20,6 +20,10 @@ import { UserProvider } from '../../services/user-provider';
 import { UtilsProvider } from '../../services/utils-provider';
 import { MemoryStringStore, MemoryTokenStore } from '../../testing/memory-stores';
 import { HomePage } from './home-page';
+// The code the screen fetches on its own, loaded ahead: its imports then answer within a settle
+// however busy the machine is.
+import '../../app/launch-requests';
+import './school-select-view';
 
 const today = '2025-03-04';
 const emptyHeading = 'No existe reporte de rutas para la fecha';
@@ -173,26 +177,53 @@ describe('HomePage', () => {
     });
 
     describe('taking over the configuration request sent at launch', () => {
-      it('sends no second one for the first entry, keeps the order, and sends its own on each return', async () => {
-        TestBed.inject(LaunchConfigurationProvider).send();
+      it('sends no second request of any step for the first entry, keeps the order, and sends its own on each return', async () => {
+        TestBed.inject(LaunchRequestsProvider).send();
         expect(configuration.calls).toHaveLength(1);
-        await open({ date: '2025-02-11' });
+        await open();
         await enter();
         expect(configuration.calls).toHaveLength(1);
         expect(reports.calls).toHaveLength(0);
         configuration.answer(0, company);
         await settle();
         expect(storedFlag()).toBe('true');
-        expect(reports.calls).toHaveLength(0);
+        expect([schoolList.calls.length, reports.calls.length]).toEqual([1, 0]);
         schoolList.answer(0, schools);
         await settle();
-        expect(reports.calls.map((call) => call.args)).toEqual([['2025-02-11', '', 1]]);
+        expect(reports.calls.map((call) => call.args)).toEqual([[today, '', 1]]);
+        reports.answer(0, runsA);
+        await settle();
+        expect(rows()).toHaveLength(3);
         await enter();
         expect(configuration.calls).toHaveLength(2);
+        configuration.answer(1, company);
+        await settle();
+        expect(schoolList.calls).toHaveLength(2);
+      });
+
+      it('a first entry of another day sends its own runs request; what was asked ahead is never listed', async () => {
+        TestBed.inject(LaunchRequestsProvider).send();
+        await open({ date: '2025-02-11' });
+        configuration.answer(0, school);
+        await settle();
+        expect(reports.calls.map((call) => call.args[0])).toEqual([today, '2025-02-11']);
+        reports.answer(1, runsB);
+        reports.answer(0, runsA);
+        await settle();
+        expect(rows()).toHaveLength(1);
+      });
+
+      it('a screen that ends before the configuration answers stores no role and sends nothing more', async () => {
+        TestBed.inject(LaunchRequestsProvider).send();
+        await open();
+        fixture.destroy();
+        configuration.answer(0, company);
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        expect([storedFlag(), schoolList.calls.length, reports.calls.length]).toEqual([undefined, 0, 0]);
       });
 
       it('stops the entry when it failed, as when the entry sent it: no schools, no runs, no empty heading', async () => {
-        TestBed.inject(LaunchConfigurationProvider).send();
+        TestBed.inject(LaunchRequestsProvider).send();
         configuration.fail(0, new RequestFailure(false, 401));
         await open();
         await enter();

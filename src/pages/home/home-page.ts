@@ -1,26 +1,38 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, effect, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ComponentRef,
+  DestroyRef,
+  OnInit,
+  ViewContainerRef,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
 import { CdkVirtualForOf, CdkVirtualScrollViewport, CdkVirtualScrollableElement } from '@angular/cdk/scrolling';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { addIcons } from 'ionicons';
 import { calendar, map } from 'ionicons/icons';
-import { LaunchConfigurationProvider } from '../../app/launch-configuration-provider';
+import type { LaunchRequests } from '../../app/launch-requests';
+import { LaunchRequestsProvider } from '../../app/launch-requests-provider';
 import { NavigationProvider } from '../../app/navigation-provider';
 import { RefreshControl } from '../../app/refresh-control';
 import { Refresher } from '../../app/refresher';
 import { SearchNameDirective } from '../../app/search-name-directive';
-import { SelectNameDirective } from '../../app/select-name-directive';
 import { TitleBar } from '../../app/title-bar';
 import { ListedDay, ScreenParams } from '../../app/screen-params';
 import { prefetchScreen, whenIdle } from '../../app/screen-prefetch';
 import { AppState } from '../../platform/app-state/app-state';
 import { MapView } from '../../platform/map/map-view';
-import { Scalar, readScalar, sameCode } from '../../services/lenient-json';
+import { Scalar } from '../../services/lenient-json';
 import { OneAtATime } from '../../services/one-at-a-time';
 import { ReportProvider } from '../../services/report-provider';
 import { RequestFailure } from '../../services/request-failure';
@@ -50,6 +62,7 @@ import { QuietRefresh } from './quiet-refresh';
 import { runIcons } from './run-icons';
 import { RunListScrollDirective } from './run-list-scroll';
 import { runRowStyle } from './run-row';
+import type { SchoolSelectView } from './school-select-view';
 
 export const homeTexts = {
   noRuns: 'No existe reporte de rutas para la fecha',
@@ -74,9 +87,6 @@ const quietFailuresShown = 3;
     IonContent,
     IonSearchbar,
     SearchNameDirective,
-    IonSelect,
-    IonSelectOption,
-    SelectNameDirective,
     TitleBar,
     Refresher,
     PlateFilter,
@@ -91,7 +101,7 @@ const quietFailuresShown = 3;
 export class HomePage implements OnInit {
   private readonly navigation = inject(NavigationProvider);
   private readonly users = inject(UserProvider);
-  private readonly launchConfiguration = inject(LaunchConfigurationProvider);
+  private readonly launchRequests = inject(LaunchRequestsProvider);
   private readonly session = inject(SessionProvider);
   private readonly companies = inject(TransportCompanyProvider);
   private readonly reportProvider = inject(ReportProvider);
@@ -111,6 +121,10 @@ export class HomePage implements OnInit {
   private firstEntryBegun = false;
   /** The first showing, whose entry began at creation already. */
   private firstShowingPending = false;
+  /** The requests sent since the launch or sign-in, which the first entry takes over step by step. */
+  private launch: LaunchRequests | undefined;
+  /** Those same requests while their code, or the configuration's answer, is still on its way. */
+  private launchNext: Promise<LaunchRequests | undefined> | undefined;
 
   readonly navParams = input(new ScreenParams('HomePage'));
 
@@ -170,6 +184,12 @@ export class HomePage implements OnInit {
   /** A rejected token is told once, as an entry tells it, not on every refresh after it. */
   private expiryTold = false;
 
+  /** Where a company user's school selector is drawn, once its code has loaded. */
+  private readonly schoolSlot = viewChild.required('schoolSlot', { read: ViewContainerRef });
+  private readonly schoolSelect = signal<ComponentRef<SchoolSelectView> | undefined>(undefined);
+  private schoolSelectAsked = false;
+  private ended = false;
+
   /** A second tap while a screen is being pushed would stack a second copy of it. */
   private readonly opening = new OneAtATime();
 
@@ -185,14 +205,24 @@ export class HomePage implements OnInit {
   protected readonly icons = runIcons;
   /** A drawn row shows whichever run now stands at its place, so a keystroke rebuilds no row. */
   protected readonly byPlace = (index: number): number => index;
-  protected readonly sameSchool = (a: unknown, b: unknown): boolean => sameCode(readScalar(a), readScalar(b));
 
   constructor() {
     addIcons({ calendar, map });
     whenIdle(() => this.refresherDrawn.set(true));
     effect(() => this.quietRefresh.set('wanted', this.date() === this.today()));
+    effect(() => {
+      const company = this.isCompany();
+      untracked(() => this.showSchoolSelect(company));
+    });
+    effect(() => {
+      const select = this.schoolSelect();
+      select?.setInput('schools', this.schools());
+      select?.setInput('value', this.colegioSeleccionado());
+    });
     const stopWatching = this.appState.watch((active) => this.appStateChanged(active));
     this.screenEnd.onDestroy(() => {
+      this.ended = true;
+      this.endLaunch();
       stopWatching();
       this.quietRefresh.stop();
     });
@@ -235,7 +265,11 @@ export class HomePage implements OnInit {
     this.quietRefresh.began();
     // The list goes when the load begins: runs of another day or school never stand in for these.
     const load = await this.runsLoad.run('clears', async () => {
-      const answer = await this.reportProvider.getReports(this.date() ?? '', '', this.listedSchool());
+      const date = this.date() ?? '';
+      const school = this.listedSchool();
+      // A load of its own goes at once, not a turn later.
+      const ahead = this.launch === undefined ? undefined : await this.launch.takeRuns(date, school);
+      const answer = await (ahead?.answer ?? this.reportProvider.getReports(date, '', school));
       return Array.isArray(answer) && answer.length > 0 ? answer : undefined;
     });
     this.noteAnswer(load.answered);
@@ -347,34 +381,82 @@ export class HomePage implements OnInit {
    * so does an answer overtaken by a newer entry.
    */
   async loadConfiguration(then: () => Promise<void>): Promise<void> {
-    // A failure keeps what the screen shows. The launch's entry takes over the request sent at the token read.
-    const load = await this.configurationLoad.run('keeps', () => this.launchConfiguration.take() ?? this.users.getConfiguration());
+    // A failure keeps what the screen shows. The launch's entry takes over the requests sent since the token was known.
+    const start = this.launchRequests.take();
+    this.launchNext = start?.next;
+    const load = await this.configurationLoad.run('keeps', () => start?.configuration ?? this.users.getConfiguration());
     const configuration = this.configurationLoad.records();
+    const ahead = await start?.next;
     if (!load.answered || configuration === undefined) {
+      ahead?.cancel();
       return;
     }
     try {
-      await this.session.storeConfiguration(configuration);
+      await (ahead?.roleStored ?? this.session.storeConfiguration(configuration));
     } catch {
+      ahead?.cancel();
       return;
     }
     this.isCompany.set(this.session.isCompany());
-    if (load.isLatest()) {
-      await then();
+    if (!load.isLatest()) {
+      ahead?.cancel();
+      return;
     }
+    this.launch = ahead;
+    try {
+      await then();
+    } finally {
+      if (this.launch === ahead) {
+        this.endLaunch();
+      }
+    }
+  }
+
+  /** The launch's requests are no longer this screen's to take: nothing more of them is sent. */
+  private endLaunch(): void {
+    void this.launchNext?.then((requests) => requests?.cancel());
+    this.launchNext = undefined;
+    this.launch?.cancel();
+    this.launch = undefined;
   }
 
   protected searchChanged(text: string | null | undefined): void {
     this.searchVehicle.set(text ?? '');
   }
 
-  protected chooseSchool(value: unknown): void {
-    this.colegioSeleccionado.set(readScalar(value));
+  protected chooseSchool(value: Scalar | undefined): void {
+    this.colegioSeleccionado.set(value);
     void this.loadAsked();
+  }
+
+  /** The school selector, for a company user only: its code is fetched the first time one is signed in. */
+  private showSchoolSelect(company: boolean): void {
+    if (!company) {
+      this.schoolSelect()?.destroy();
+      this.schoolSelect.set(undefined);
+      return;
+    }
+    if (this.schoolSelectAsked) {
+      return;
+    }
+    this.schoolSelectAsked = true;
+    const drawn = import('./school-select-view').then(({ SchoolSelectView }) => {
+      if (this.ended || !this.isCompany() || this.schoolSelect() !== undefined) {
+        return;
+      }
+      const select = this.schoolSlot().createComponent(SchoolSelectView);
+      select.setInput('schools', this.schools());
+      select.setInput('value', this.colegioSeleccionado());
+      select.instance.chosen.subscribe((value) => this.chooseSchool(value));
+      this.schoolSelect.set(select);
+    });
+    // A failed load leaves it to the next company sign-in.
+    void drawn.catch(() => undefined).finally(() => (this.schoolSelectAsked = false));
   }
 
   private async enter(): Promise<void> {
     // A new entry makes the answers of earlier loads stale even before it loads again itself.
+    this.endLaunch();
     this.schoolsLoad.overtake();
     this.runsLoad.overtake();
     this.expiryTold = false;
@@ -446,7 +528,7 @@ export class HomePage implements OnInit {
 
   private async loadSchools(): Promise<void> {
     // A failure keeps the schools offered, and no runs are asked for.
-    const load = await this.schoolsLoad.run('keeps', () => this.companies.getSchoolsByTransportCompany());
+    const load = await this.schoolsLoad.run('keeps', () => this.launch?.takeSchools() ?? this.companies.getSchoolsByTransportCompany());
     if (!load.answered) {
       return;
     }

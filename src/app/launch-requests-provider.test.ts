@@ -3,11 +3,11 @@ import { TestBed } from '@angular/core/testing';
 import { RequestFailure } from '../services/request-failure';
 import { UserConfiguration } from '../services/user-configuration';
 import { UserProvider } from '../services/user-provider';
-import { LaunchConfigurationProvider } from './launch-configuration-provider';
+import { LaunchRequestsProvider } from './launch-requests-provider';
 
-describe('LaunchConfigurationProvider', () => {
+describe('LaunchRequestsProvider', () => {
   let answers: Promise<UserConfiguration>[];
-  let launch: LaunchConfigurationProvider;
+  let launch: LaunchRequestsProvider;
 
   beforeEach(() => {
     answers = [];
@@ -17,7 +17,7 @@ describe('LaunchConfigurationProvider', () => {
         { provide: UserProvider, useValue: { getConfiguration: () => answers.shift() } },
       ],
     });
-    launch = TestBed.inject(LaunchConfigurationProvider);
+    launch = TestBed.inject(LaunchRequestsProvider);
   });
 
   it('hands the request sent to the first entry that asks, and to no later one', async () => {
@@ -28,7 +28,7 @@ describe('LaunchConfigurationProvider', () => {
     expect(answers).toHaveLength(0);
     const taken = launch.take();
     expect(launch.take()).toBeUndefined();
-    await expect(taken).resolves.toBe(configuration);
+    await expect(taken?.configuration).resolves.toBe(configuration);
   });
 
   it('hands nothing on once dropped', () => {
@@ -44,6 +44,6 @@ describe('LaunchConfigurationProvider', () => {
     launch.send();
     // Failed before it is taken: no unhandled rejection, and the entry still sees the failure.
     await new Promise((resolve) => setTimeout(resolve, 0));
-    await expect(launch.take()).rejects.toBe(failure);
+    await expect(launch.take()?.configuration).rejects.toBe(failure);
   });
 });

@@ -1,0 +1,54 @@
+import { Injectable, Injector, inject } from '@angular/core';
+import { UserConfiguration } from '../services/user-configuration';
+import { UserProvider } from '../services/user-provider';
+import type { LaunchRequests } from './launch-requests';
+
+/** The launch's requests, handed to the home entry that takes them over. */
+export interface LaunchStart {
+  readonly configuration: Promise<UserConfiguration>;
+  /** The requests that follow it, once their code has loaded; none where it could not load. */
+  readonly next: Promise<LaunchRequests | undefined>;
+}
+
+/**
+ * The requests of the home entry that follows a launch with a stored token, or a sign-in: the
+ * configuration leaves as soon as the token is known instead of once the home screen's code has
+ * loaded and the screen exists, and each request after it as soon as the one it needs has answered.
+ * That entry takes them over rather than sending its own, so it still sends exactly one of each,
+ * in the same order.
+ */
+@Injectable({ providedIn: 'root' })
+export class LaunchRequestsProvider {
+  private readonly users = inject(UserProvider);
+  private readonly injector = inject(Injector);
+  private pending: LaunchStart | undefined;
+
+  /** Sends the configuration request; a failure is told by the request itself, as for any entry. */
+  send(): void {
+    this.drop();
+    const configuration = this.users.getConfiguration();
+    // Until the entry takes it over, a failure has nobody to handle it yet.
+    configuration.catch(() => undefined);
+    // Without their code the entry sends the rest itself.
+    const next = import('./launch-requests')
+      .then(({ LaunchRequests }) => new LaunchRequests(this.injector, configuration))
+      .catch(() => undefined);
+    this.pending = { configuration, next };
+  }
+
+  /** The requests sent since the launch, for the first entry that asks; none for any later one. */
+  take(): LaunchStart | undefined {
+    const start = this.pending;
+    this.pending = undefined;
+    return start;
+  }
+
+  /**
+   * The home screen has been created, or could not be: a later entry, perhaps of another user
+   * after a sign-out, must not take answers meant for it, and nothing more is sent for it.
+   */
+  drop(): void {
+    void this.pending?.next.then((requests) => requests?.cancel());
+    this.pending = undefined;
+  }
+}
