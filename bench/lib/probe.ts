@@ -53,7 +53,11 @@ export function installProbe(setup: ProbeSetup): void {
   performance.setResourceTimingBufferSize(5000);
   const afterThisFrame = (done: (time: number) => void) => {
     const channel = new MessageChannel();
-    channel.port1.onmessage = () => done(performance.now());
+    channel.port1.onmessage = () => {
+      // An open port outlives its channel: the marks of every frame would pile up in the heap weighed.
+      channel.port1.close();
+      done(performance.now());
+    };
     channel.port2.postMessage(0);
   };
   const afterNextFrame = (done: (time: number) => void) => requestAnimationFrame(() => afterThisFrame(done));
@@ -65,13 +69,16 @@ export function installProbe(setup: ProbeSetup): void {
   let inFrame = false;
   let watchers = 0;
   let marking = false;
+  // One channel for every frame's end mark: nothing is left behind per frame in the heap weighed.
+  const frameEnds = new MessageChannel();
+  frameEnds.port1.onmessage = () => (inFrame = false);
   const markFrame = () => {
     if (watchers === 0) {
       marking = false;
       return;
     }
     inFrame = true;
-    afterThisFrame(() => (inFrame = false));
+    frameEnds.port2.postMessage(0);
     requestAnimationFrame(markFrame);
   };
   const watchFrames = () => {
