@@ -45,7 +45,11 @@ export class MeasuredRowsStrategy<T extends object> implements VirtualScrollStra
   setItems(items: readonly T[]): void {
     this.remPx = remPixels();
     this.items = items;
-    if (this.remPx !== this.knownAt.remPx) {
+    // A list none of whose records was seen before is a new answer: the heights held are all of
+    // records gone, and a table that kept every answer's entries until a full collection would
+    // grow with each refresh.
+    const newAnswer = items.length > 0 && !items.some((item) => this.knownHeights.has(item));
+    if (this.remPx !== this.knownAt.remPx || newAnswer) {
       this.forgetHeights(this.knownAt.width);
     }
     const known = this.knownHeights;
