@@ -7,7 +7,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { StringStore } from '../platform/string-store/string-store';
 import { TokenStore } from '../platform/token-store/token-store';
 import { appSettings } from '../settings/app-settings';
-import { FakeAlertController, FakeLoadingController, settle } from '../testing/fake-overlays';
+import { FakeAlertController, FakeLoadingController, overlayBuilt, settle } from '../testing/fake-overlays';
 import { MemoryStringStore, MemoryTokenStore } from '../testing/memory-stores';
 import { ApiConfig } from './api-config';
 import { NotificationBody } from './notification-body';
@@ -385,10 +385,14 @@ describe('backend operations', () => {
     // Opened at the call itself, before any stored value is read.
     expect(showLoading.mock.calls).toEqual(operation.loadingText === null ? [] : [[operation.loadingText]]);
     await settle();
+    // The request leaves before the overlay is built, in the next task.
+    const request = http.expectOne(() => true);
+    expect(loadings.overlays).toEqual([]);
+    await overlayBuilt();
     expect(loadings.visible().map((overlay) => overlay.message)).toEqual(
       operation.loadingText === null ? [] : [operation.loadingText],
     );
-    http.expectOne(() => true).flush(JSON.stringify(operation.answer));
+    request.flush(JSON.stringify(operation.answer));
     await pending;
     await settle();
     expect(loadings.visible()).toEqual([]);

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { FakeAlertController, FakeLoadingController, settle } from '../testing/fake-overlays';
+import { FakeAlertController, FakeLoadingController, overlayBuilt, settle } from '../testing/fake-overlays';
 import { AppMessages } from './app-messages';
 import { RequestFailure } from './request-failure';
 import { UtilsProvider } from './utils-provider';
@@ -110,23 +110,31 @@ describe('UtilsProvider', () => {
   describe('the single loading slot', () => {
     it('shows "Cargando..." for an empty text and removes the overlay when its holder hides it', async () => {
       const ticket = utils.loading.showLoading('');
-      await settle();
+      await overlayBuilt();
       expect(loadings.visible().map((overlay) => overlay.message)).toEqual(['Cargando...']);
       utils.loading.hideLoading(ticket);
       await settle();
       expect(loadings.visible()).toEqual([]);
     });
 
+    it('is built in a task after the one that asked for it, so that what that task sends leaves first', async () => {
+      utils.loading.showLoading('Iniciando sesión...');
+      await settle();
+      expect(loadings.overlays).toEqual([]);
+      await overlayBuilt();
+      expect(loadings.visible().map((overlay) => overlay.message)).toEqual(['Iniciando sesión...']);
+    });
+
     it('overlapping operations share one overlay that stays until the last of them ends', async () => {
       const first = utils.loading.showLoading('Cargando...');
-      await settle();
+      await overlayBuilt();
       const second = utils.loading.showLoading('Iniciando sesión...');
-      await settle();
+      await overlayBuilt();
       expect(loadings.overlays).toHaveLength(1);
       expect(loadings.visible()[0].message).toBe('Iniciando sesión...');
       utils.loading.hideLoading(first);
       utils.loading.hideLoading(first);
-      await settle();
+      await overlayBuilt();
       expect(loadings.visible()).toHaveLength(1);
       utils.loading.hideLoading(second);
       await settle();
@@ -136,7 +144,8 @@ describe('UtilsProvider', () => {
     it('a hide that arrives while the overlay is still being presented removes it once presented', async () => {
       loadings.autoPresent = false;
       const ticket = utils.loading.showLoading('Cargando...');
-      await settle();
+      await overlayBuilt();
+      expect(loadings.overlays.map((overlay) => overlay.state)).toEqual(['created']);
       utils.loading.hideLoading(ticket);
       loadings.overlays[0].finishPresenting();
       await settle();
@@ -145,24 +154,37 @@ describe('UtilsProvider', () => {
 
     it('leaves at once, without fading out over what it covered', async () => {
       const ticket = utils.loading.showLoading();
-      await settle();
+      await overlayBuilt();
       utils.loading.hideLoading(ticket);
       await settle();
       expect(loadings.overlays.map((overlay) => [overlay.state, overlay.animated])).toEqual([['dismissed', false]]);
     });
 
-    it('a wait that ends before the overlay is ready never shows it', async () => {
+    it('a wait that ends before its overlay is built never builds one', async () => {
       utils.loading.hideLoading(utils.loading.showLoading());
+      await overlayBuilt();
+      expect(loadings.overlays).toEqual([]);
+      expect(utils.loadCtrl).toBeNull();
+    });
+
+    it('a wait that ends while its overlay is being created never shows it', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout'] });
+      const ticket = utils.loading.showLoading();
+      // The build starts, and the wait ends before the overlay exists.
+      vi.advanceTimersByTime(0);
+      utils.loading.hideLoading(ticket);
       await settle();
       expect(loadings.overlays.map((overlay) => overlay.state)).toEqual(['removed']);
       expect(utils.loadCtrl).toBeNull();
     });
 
     it('a show after the overlay was dismissed brings a new one', async () => {
-      utils.loading.hideLoading(utils.loading.showLoading());
+      const first = utils.loading.showLoading();
+      await overlayBuilt();
+      utils.loading.hideLoading(first);
       await settle();
       const ticket = utils.loading.showLoading('Cerrando sesión...');
-      await settle();
+      await overlayBuilt();
       expect(loadings.visible().map((overlay) => overlay.message)).toEqual(['Cerrando sesión...']);
       expect(utils.loadCtrl).toBe(loadings.overlays[1]);
       utils.loading.hideLoading(ticket);

@@ -39,6 +39,7 @@ export class UtilsProvider {
   private message: string = CommonTexts.loading;
   private shown: HTMLIonLoadingElement | null = null;
   private syncing = false;
+  private buildPending = false;
   /** What had focus when the loading indicator took it: the control that started the load. */
   private focusBeforeLoading: HTMLElement | null = null;
 
@@ -50,7 +51,7 @@ export class UtilsProvider {
       if (this.shown) {
         this.shown.message = this.message;
       }
-      void this.syncLoading();
+      this.buildSoon();
       return ticket;
     },
     /** Releases the given ticket, or every ticket when none is given. */
@@ -152,6 +153,22 @@ export class UtilsProvider {
     if (alert !== null) {
       this.alert.alert(alert.text, alert.title);
     }
+  }
+
+  /**
+   * The overlay is built in a task of its own: the caller's request leaves first, in the task that
+   * asked for the indicator, instead of waiting behind the overlay's creation. A wait that ends
+   * before that task runs never builds it.
+   */
+  private buildSoon(): void {
+    if (this.buildPending) {
+      return;
+    }
+    this.buildPending = true;
+    setTimeout(() => {
+      this.buildPending = false;
+      void this.syncLoading();
+    });
   }
 
   private async syncLoading(): Promise<void> {

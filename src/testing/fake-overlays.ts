@@ -86,3 +86,12 @@ export async function settle(rounds = 10): Promise<void> {
     await Promise.resolve();
   }
 }
+
+/**
+ * Lets the loading indicator be built and presented: it is built in a task after the one that
+ * asked for it, so that the request of that task has left first.
+ */
+export async function overlayBuilt(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve));
+  await settle();
+}
