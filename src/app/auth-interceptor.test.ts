@@ -69,6 +69,23 @@ describe('AuthInterceptor', () => {
     await done;
   });
 
+  it('sends at once, with no wait in between, once the token is known', async () => {
+    const url = ApiConfig.apiUrl + 'x';
+    tokens.values.set('token', 'from last launch');
+    await TestBed.inject(SessionProvider).restore();
+    const first = firstValueFrom(client.get(url, { responseType: 'text' }));
+    const launch = http.expectOne(url);
+    expect(launch.request.headers.get('Authorization')).toBe('Bearer from last launch');
+    launch.flush('');
+    await first;
+    await TestBed.inject(SessionProvider).storeToken('signed in');
+    const second = firstValueFrom(client.get(url, { responseType: 'text' }));
+    const signedIn = http.expectOne(url);
+    expect(signedIn.request.headers.get('Authorization')).toBe('Bearer signed in');
+    signedIn.flush('');
+    await second;
+  });
+
   it('replaces an Authorization header the request already had', async () => {
     tokens.values.set('token', 'stored');
     expect(await authorizationOf(ApiConfig.apiUrl + 'x', { Authorization: 'Basic abc' })).toBe('Bearer stored');

@@ -1,6 +1,6 @@
 import { HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, defer, switchMap } from 'rxjs';
+import { Observable, defer, of, switchMap } from 'rxjs';
 import { ApiConfig } from '../services/api-config';
 import { SessionProvider } from '../services/session-provider';
 
@@ -19,7 +19,11 @@ export class AuthInterceptor implements HttpInterceptor {
     if (!request.url.startsWith(ApiConfig.baseUrl)) {
       return next.handle(request);
     }
-    return defer(() => this.session.accessToken()).pipe(
+    // A token already known is set at once, so that the request leaves in the task that sent it,
+    // ahead of whatever that task started after it.
+    const known = this.session.knownAccessToken();
+    const token = known === undefined ? defer(() => this.session.accessToken()) : of(known);
+    return token.pipe(
       switchMap((token) =>
         // Without a token there is no credential to send: never "Bearer null".
         next.handle(token ? request.clone({ setHeaders: { Authorization: `Bearer ${token}` } }) : request),

@@ -1,6 +1,6 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpParams, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { TimeoutError, defer, firstValueFrom, switchMap, timeout } from 'rxjs';
+import { TimeoutError, defer, firstValueFrom, of, switchMap, timeout } from 'rxjs';
 import { ApiConfig } from './api-config';
 import { AppMessages } from './app-messages';
 import { FailureVariant, failureAlert } from './failure-alert';
@@ -48,8 +48,16 @@ interface BackendRequest {
   readonly body: string | null;
 }
 
-async function requestOf(operation: BackendOperation<unknown>): Promise<BackendRequest> {
-  const [path, query] = await Promise.all([operation.path, operation.query ?? []]);
+/** At once where the operation needs no stored value first, so that its request leaves in the caller's task. */
+function requestOf(operation: BackendOperation<unknown>): BackendRequest | Promise<BackendRequest> {
+  const { path, query = [] } = operation;
+  if (path instanceof Promise || query instanceof Promise) {
+    return Promise.all([path, query]).then(([knownPath, knownQuery]) => requestWith(operation, knownPath, knownQuery));
+  }
+  return requestWith(operation, path, query);
+}
+
+function requestWith(operation: BackendOperation<unknown>, path: string, query: Query): BackendRequest {
   const url = (operation.base ?? ApiConfig.apiUrl) + path;
   const body = operation.body;
   const extra = operation.headers ?? {};
@@ -145,7 +153,10 @@ export class BackendProvider {
    */
   private exchange(operation: BackendOperation<unknown>): Promise<HttpResponse<string>> {
     return firstValueFrom(
-      defer(() => requestOf(operation)).pipe(
+      defer(() => {
+        const request = requestOf(operation);
+        return request instanceof Promise ? request : of(request);
+      }).pipe(
         switchMap((request) => {
           let params = new HttpParams();
           for (const [name, value] of request.query) {

@@ -44,6 +44,8 @@ export class SessionProvider {
   private tokenRead: Promise<void> | undefined;
   private roleRead: Promise<void> | undefined;
   private tokenWritten = false;
+  /** The launch read has answered, or a write has been made since. */
+  private tokenKnown = false;
   private roleWritten = false;
 
   /** A token is stored; an empty one counts as none. */
@@ -61,10 +63,18 @@ export class SessionProvider {
 
   /** The stored access token, or null. */
   async accessToken(): Promise<string | null> {
-    if (!this.tokenWritten) {
+    if (!this.tokenKnown) {
       await this.readToken();
     }
     return this.token();
+  }
+
+  /**
+   * The stored access token, or null, at once; undefined while the launch read has not answered,
+   * where only `accessToken` can tell.
+   */
+  knownAccessToken(): string | null | undefined {
+    return this.tokenKnown ? this.token() : undefined;
   }
 
   /** The stored role, once the launch read has told it. */
@@ -78,12 +88,14 @@ export class SessionProvider {
   async storeToken(token: string): Promise<void> {
     await this.tokens.set(StorageKeys.token, token);
     this.tokenWritten = true;
+    this.tokenKnown = true;
     this.token.set(token);
   }
 
   async clearToken(): Promise<void> {
     await this.tokens.remove(StorageKeys.token);
     this.tokenWritten = true;
+    this.tokenKnown = true;
     this.token.set(null);
   }
 
@@ -115,6 +127,7 @@ export class SessionProvider {
       if (!this.tokenWritten) {
         this.token.set(token);
       }
+      this.tokenKnown = true;
     });
     return this.tokenRead;
   }
