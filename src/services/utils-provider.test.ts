@@ -152,9 +152,10 @@ describe('UtilsProvider', () => {
       expect(loadings.overlays.map((overlay) => overlay.state)).toEqual(['dismissed']);
     });
 
-    it('leaves at once, without fading out over what it covered', async () => {
+    it('comes and goes at once, without fading in or out over what it covers', async () => {
       const ticket = utils.loading.showLoading();
       await overlayBuilt();
+      expect(loadings.overlays.map((overlay) => [overlay.state, overlay.animated])).toEqual([['presented', false]]);
       utils.loading.hideLoading(ticket);
       await settle();
       expect(loadings.overlays.map((overlay) => [overlay.state, overlay.animated])).toEqual([['dismissed', false]]);

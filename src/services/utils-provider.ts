@@ -180,7 +180,9 @@ export class UtilsProvider {
       for (;;) {
         const wanted = this.holders.size > 0;
         if (wanted && !this.shown) {
-          const overlay = await (await this.loadingController()).create({ message: this.message });
+          // It comes and goes without animating: Ionic ends a presentation before it starts a
+          // dismissal, so a fade-in still running when the wait ends would keep the answer covered.
+          const overlay = await (await this.loadingController()).create({ message: this.message, animated: false });
           if (this.holders.size === 0) {
             // The wait ended while the overlay's code loaded: showing it now would only cover the answer.
             overlay.remove();
@@ -194,8 +196,6 @@ export class UtilsProvider {
         } else if (!wanted && this.shown) {
           const overlay = this.shown;
           this.shown = null;
-          // What it covered is ready now: it goes at once rather than fading out over it.
-          overlay.animated = false;
           await overlay.dismiss();
         } else {
           break;

@@ -37,7 +37,7 @@ export class FakeAlertController {
 export interface FakeLoading {
   message: string | undefined;
   state: 'created' | 'presented' | 'dismissed' | 'removed';
-  /** Whether its leave is animated, as last set. */
+  /** Whether it animates, as created or as last set. */
   animated: boolean;
   finishPresenting(): void;
 }
@@ -53,7 +53,7 @@ export class FakeLoadingController {
     const overlay = {
       message: options.message as string | undefined,
       state: 'created' as FakeLoading['state'],
-      animated: true,
+      animated: options.animated ?? true,
       finishPresenting: () => finish(),
       present: async () => {
         if (this.autoPresent) {
