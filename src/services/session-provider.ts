@@ -43,8 +43,7 @@ export class SessionProvider {
   private readonly name = signal('');
   private tokenRead: Promise<void> | undefined;
   private roleRead: Promise<void> | undefined;
-  private tokenWritten = false;
-  /** The launch read has answered, or a write has been made since. */
+  /** The launch read has answered, or a write was made before it did: the signal holds what is stored. */
   private tokenKnown = false;
   private roleWritten = false;
 
@@ -87,14 +86,12 @@ export class SessionProvider {
 
   async storeToken(token: string): Promise<void> {
     await this.tokens.set(StorageKeys.token, token);
-    this.tokenWritten = true;
     this.tokenKnown = true;
     this.token.set(token);
   }
 
   async clearToken(): Promise<void> {
     await this.tokens.remove(StorageKeys.token);
-    this.tokenWritten = true;
     this.tokenKnown = true;
     this.token.set(null);
   }
@@ -124,10 +121,10 @@ export class SessionProvider {
 
   private readToken(): Promise<void> {
     this.tokenRead ??= readOrNull(() => this.tokens.get(StorageKeys.token)).then((token) => {
-      if (!this.tokenWritten) {
+      if (!this.tokenKnown) {
         this.token.set(token);
+        this.tokenKnown = true;
       }
-      this.tokenKnown = true;
     });
     return this.tokenRead;
   }
