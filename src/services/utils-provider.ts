@@ -1,22 +1,13 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { CommonTexts } from './app-messages';
 import { failureAlert } from './failure-alert';
-import { focusControl, focusedElement, loadingClosed, shownHeading } from './focus-return';
+import { focusedElement } from './focus-return';
 import { localDay } from './local-day';
 import { onFirstUse } from './on-first-use';
 import { RequestFailure } from './request-failure';
 
 /** Held by whoever showed the loading indicator, so that only its own hide counts. */
 export type LoadingTicket = symbol;
-
-const dialogTexts = {
-  defaultAlertTitle: 'Información',
-  accept: 'Aceptar',
-  defaultConfirmTitle: 'Confirmar',
-  defaultConfirmMessage: '¿Desea continuar?',
-  cancel: 'Cancelar',
-  proceed: 'Continuar',
-} as const;
 
 /** The loading indicator, the alert and confirm dialogs, request-failure messages and today's date. */
 @Injectable({ providedIn: 'root' })
@@ -26,8 +17,8 @@ export class UtilsProvider {
   private readonly loadingController = onFirstUse(() =>
     import('@ionic/angular/loading-controller').then(({ LoadingController }) => this.injector.get(LoadingController)),
   );
-  private readonly alertController = onFirstUse(() =>
-    import('@ionic/angular/alert-controller').then(({ AlertController }) => this.injector.get(AlertController)),
+  private readonly dialogs = onFirstUse(() =>
+    import('./alert-dialogs').then(({ AlertDialogs }) => new AlertDialogs(this.injector)),
   );
 
   /** The loading indicator shown last. */
@@ -65,41 +56,15 @@ export class UtilsProvider {
     },
   };
 
-  // An alert already on screen is not stacked again: the failures of a screen the user has just
-  // replaced, or of taps repeated without signal, would otherwise pile up the same dialog.
-  private readonly openAlerts = new Set<string>();
-
   readonly alert = {
     alert: (text?: string, title?: string): void => {
-      const header = title || dialogTexts.defaultAlertTitle;
-      const subHeader = text ?? '';
-      const key = `${header}\n${subHeader}`;
-      if (this.openAlerts.has(key)) {
-        return;
-      }
-      this.openAlerts.add(key);
       const opener = this.dialogOpener();
-      void this.alertController()
-        .then((controller) => controller.create({ header, subHeader, buttons: [dialogTexts.accept] }))
-        .then((dialog) => this.runDialog(dialog, opener))
-        .finally(() => this.openAlerts.delete(key));
+      void this.dialogs().then((dialogs) => dialogs.alert(text, title, opener));
     },
-    /** Resolves with true on "Continuar"; rejects with false on "Cancelar" (or any other way of closing). */
+    /** As `AlertDialogs.confirm`: true on "Continuar", a rejection with false otherwise. */
     confirm: async (message?: string, title?: string): Promise<true> => {
       const opener = this.dialogOpener();
-      const dialog = await (await this.alertController()).create({
-        header: title || dialogTexts.defaultConfirmTitle,
-        message: message || dialogTexts.defaultConfirmMessage,
-        buttons: [
-          { text: dialogTexts.cancel, role: 'cancel' },
-          { text: dialogTexts.proceed, role: 'confirm' },
-        ],
-      });
-      const { role } = await this.runDialog(dialog, opener);
-      if (role === 'confirm') {
-        return true;
-      }
-      throw false;
+      return (await this.dialogs()).confirm(message, title, opener);
     },
   };
 
@@ -111,30 +76,9 @@ export class UtilsProvider {
     return inLoading ? this.focusBeforeLoading : active;
   }
 
-  /**
-   * Shows a dialog with focus in it, and gives focus back when it closes: to the control that led to
-   * it, or else to the heading of what is shown. A loading indicator closing after the dialog opened
-   * would hand focus back to the page, and Ionic returns it to whatever had it at opening, often
-   * that indicator, gone by then.
-   */
-  private async runDialog(dialog: HTMLIonAlertElement, opener: HTMLElement | null): Promise<{ role?: string }> {
-    await dialog.present();
-    void loadingClosed().then(() => {
-      if (dialog.isConnected && !dialog.contains(document.activeElement)) {
-        focusControl(dialog.querySelector('[role="dialog"][tabindex]') ?? dialog.querySelector('button'));
-      }
-    });
-    const result = await dialog.onDidDismiss();
-    await loadingClosed();
-    if (!focusControl(opener)) {
-      focusControl(shownHeading());
-    }
-    return result;
-  }
-
   /** Fetches the overlays' code ahead of their first use; a failure leaves it to that first use. */
   async prepareOverlays(): Promise<void> {
-    await Promise.all([this.loadingController(), this.alertController()]).catch(() => undefined);
+    await Promise.all([this.loadingController(), this.dialogs()]).catch(() => undefined);
   }
 
   /** Today's local date as YYYY-MM-DD. */
