@@ -33,9 +33,20 @@ export function focusInAlert(page: Page): Promise<boolean> {
   return page.evaluate(() => document.activeElement?.closest('ion-alert') != null);
 }
 
-/** Waits until nothing on the page animates: colours and boxes are measured once they settle. */
+/**
+ * Waits until nothing on the page animates: colours and boxes are measured once they settle. Ionic's
+ * overlays animate inside their shadow roots, which the document's own list leaves out; spinners
+ * run for ever and are no transition.
+ */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  await page.waitForFunction(() => {
+    const shadowRoots = Array.from(document.querySelectorAll('*'), (element) => element.shadowRoot).filter((root) => root !== null);
+    return [document, ...shadowRoots].every((root) =>
+      root
+        .getAnimations()
+        .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Number.POSITIVE_INFINITY),
+    );
+  });
 }
 
 export interface RingMeasure {
