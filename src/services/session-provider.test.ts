@@ -80,9 +80,23 @@ describe('SessionProvider', () => {
     const launch = session().restore();
     await session().storeToken('new');
     await session().storeConfiguration({ colegio: { codigo: 1 } });
+    expect(session().knownAccessToken()).toBe('new');
     answer('old');
     await launch;
-    expect([await session().accessToken(), session().role()]).toEqual(['new', 'school']);
+    expect([await session().accessToken(), session().knownAccessToken(), session().role()]).toEqual(['new', 'new', 'school']);
+  });
+
+  it('tells the token at once only when it is known: after the launch read, or after a write', async () => {
+    tokens.values.set('token', 'stored');
+    let answer!: (token: string | null) => void;
+    tokens.readOverride = () => new Promise((resolve) => (answer = resolve));
+    const launch = session().restore();
+    expect(session().knownAccessToken()).toBeUndefined();
+    answer('stored');
+    await launch;
+    expect(session().knownAccessToken()).toBe('stored');
+    await session().clearToken();
+    expect(session().knownAccessToken()).toBeNull();
   });
 
   it('reads the stores once, however many readers ask', async () => {
