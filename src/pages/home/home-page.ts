@@ -36,7 +36,7 @@ import { Scalar } from '../../services/lenient-json';
 import { OneAtATime } from '../../services/one-at-a-time';
 import { ReportProvider } from '../../services/report-provider';
 import { RequestFailure } from '../../services/request-failure';
-import { RouteReport } from '../../services/route-report';
+import { RouteReport, TemperatureReading } from '../../services/route-report';
 import {
   countText,
   directionPart,
@@ -59,7 +59,7 @@ import { DaySummaryView } from './day-summary-view';
 import { listedDayLine, todayLine } from './listed-day';
 import { PlateFilter } from './plate-filter';
 import { QuietRefresh } from './quiet-refresh';
-import { runIcons } from './run-icons';
+import { VerdictIcon, runIcons, verdictIcons } from './run-icons';
 import { RunListScrollDirective } from './run-list-scroll';
 import { runRowStyle } from './run-row';
 import type { SchoolSelectView } from './school-select-view';
@@ -198,11 +198,15 @@ export class HomePage implements OnInit {
   protected readonly stateName = stateName;
   protected readonly stateClass = stateClass;
   protected readonly readingTemperature = readingTemperature;
-  protected readonly judgeReading = judgeReading;
   protected readonly countText = countText;
   protected readonly runRowStyle = runRowStyle;
   protected readonly noRunsText = homeTexts.noRuns;
   protected readonly icons = runIcons;
+  /** A reading that is not a number has no verdict, and no icon. */
+  protected readonly verdictIcon = (reading: TemperatureReading): VerdictIcon | undefined => {
+    const verdict = judgeReading(reading);
+    return verdict === 'unknown' ? undefined : verdictIcons[verdict];
+  };
   /** A drawn row shows whichever run now stands at its place, so a keystroke rebuilds no row. */
   protected readonly byPlace = (index: number): number => index;
 
