@@ -165,8 +165,9 @@ export class MeasuredRowsStrategy<T extends object> implements VirtualScrollStra
     // reading holds until a scroll, a resize, or a list too short to keep the offset in sight.
     const last = this.measured;
     const remeasure = measure || last === null || last.top + last.size > total;
-    // A list that does not shrink keeps its scroll offset: read before its new height is set, while
-    // the layout is still clean, the offset costs no layout of its own.
+    // A list that does not shrink keeps its scroll offset, which can then be read before its new
+    // height is set: where the layout is clean (at the attachment, right after the viewport's own
+    // measure) that costs no second layout.
     const shrinks = total < this.totalSize();
     if (remeasure && !shrinks) {
       this.measure();
