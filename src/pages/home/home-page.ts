@@ -25,7 +25,6 @@ import type { LaunchRequests } from '../../app/launch-requests';
 import { LaunchRequestsProvider } from '../../app/launch-requests-provider';
 import { NavigationProvider } from '../../app/navigation-provider';
 import { RefreshControl } from '../../app/refresh-control';
-import { Refresher } from '../../app/refresher';
 import { SearchNameDirective } from '../../app/search-name-directive';
 import { TitleBar } from '../../app/title-bar';
 import { ListedDay, ScreenParams } from '../../app/screen-params';
@@ -88,7 +87,6 @@ const quietFailuresShown = 3;
     IonSearchbar,
     SearchNameDirective,
     TitleBar,
-    Refresher,
     PlateFilter,
     RunListScrollDirective,
     DaySummaryView,
@@ -112,11 +110,11 @@ export class HomePage implements OnInit {
   /** The detail's and the map's code load once, ahead of the first tap on a run. */
   private nextScreensPrepared = false;
   /**
-   * The pull-to-refresh control, hidden until pulled, is drawn once the browser is idle: not ahead
-   * of the first rows. (A deferred block would bring Angular's deferred loading into the first
-   * screen's code.)
+   * Where the pull-to-refresh control is drawn: hidden until pulled, its code is fetched and it is
+   * drawn once the browser is idle, not ahead of the first rows. (A deferred block would bring
+   * Angular's deferred loading into the first screen's code.)
    */
-  protected readonly refresherDrawn = signal(false);
+  private readonly refresherSlot = viewChild.required('refresherSlot', { read: ViewContainerRef });
   /** The first showing's entry has begun: at creation, or at the showing where that came first. */
   private firstEntryBegun = false;
   /** The first showing, whose entry began at creation already. */
@@ -212,7 +210,7 @@ export class HomePage implements OnInit {
 
   constructor() {
     addIcons({ calendar, map });
-    whenIdle(() => this.refresherDrawn.set(true));
+    whenIdle(() => void this.drawRefresher());
     effect(() => this.quietRefresh.set('wanted', this.date() === this.today()));
     effect(() => {
       const company = this.isCompany();
@@ -431,6 +429,15 @@ export class HomePage implements OnInit {
   protected chooseSchool(value: Scalar | undefined): void {
     this.colegioSeleccionado.set(value);
     void this.loadAsked();
+  }
+
+  private async drawRefresher(): Promise<void> {
+    // Without its code the list stays without the pull gesture; every other way to reload remains.
+    const { Refresher } = await import('../../app/refresher').catch(() => ({ Refresher: undefined }));
+    if (Refresher !== undefined && !this.ended) {
+      const refresher = this.refresherSlot().createComponent(Refresher);
+      refresher.instance.refresh.subscribe((control) => void this.refreshData(control));
+    }
   }
 
   /** The school selector, for a company user only: its code is fetched the first time one is signed in. */
