@@ -14,19 +14,14 @@ import {
   viewChild,
 } from '@angular/core';
 import { CdkVirtualForOf, CdkVirtualScrollViewport, CdkVirtualScrollableElement } from '@angular/cdk/scrolling';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { addIcons } from 'ionicons';
-import { calendar, map } from 'ionicons/icons';
 import type { LaunchRequests } from '../../app/launch-requests';
 import { LaunchRequestsProvider } from '../../app/launch-requests-provider';
 import { NavigationProvider } from '../../app/navigation-provider';
 import { RefreshControl } from '../../app/refresh-control';
 import { Refresher } from '../../app/refresher';
-import { SearchNameDirective } from '../../app/search-name-directive';
+import { BarButton } from '../../app/bar-button';
+import { SearchField } from '../../app/search-field';
 import { TitleBar } from '../../app/title-bar';
 import { ListedDay, ScreenParams } from '../../app/screen-params';
 import { prefetchScreen, whenIdle } from '../../app/screen-prefetch';
@@ -81,12 +76,9 @@ const quietFailuresShown = 3;
     CdkVirtualScrollViewport,
     CdkVirtualForOf,
     CdkVirtualScrollableElement,
-    IonButtons,
-    IonButton,
-    IonIcon,
     IonContent,
-    IonSearchbar,
-    SearchNameDirective,
+    BarButton,
+    SearchField,
     TitleBar,
     Refresher,
     PlateFilter,
@@ -207,7 +199,6 @@ export class HomePage implements OnInit {
   protected readonly byPlace = (index: number): number => index;
 
   constructor() {
-    addIcons({ calendar, map });
     whenIdle(() => this.refresherDrawn.set(true));
     effect(() => this.quietRefresh.set('wanted', this.date() === this.today()));
     effect(() => {
@@ -420,8 +411,8 @@ export class HomePage implements OnInit {
     this.launch = undefined;
   }
 
-  protected searchChanged(text: string | null | undefined): void {
-    this.searchVehicle.set(text ?? '');
+  protected searchChanged(text: string): void {
+    this.searchVehicle.set(text);
   }
 
   protected chooseSchool(value: Scalar | undefined): void {
