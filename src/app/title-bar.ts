@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, input } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
-import { BarButton } from './bar-button';
+import { BarButtonView } from './bar-button-view';
 import { ProductTitle } from './product-title';
 
 /** The control at the start of a title bar: the side menu's button, the back control, or none. */
@@ -18,7 +18,7 @@ defineIonHeader();
  */
 @Component({
   selector: 'ion-header[appTitleBar]',
-  imports: [BarButton, ProductTitle],
+  imports: [BarButtonView, ProductTitle],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="bar-toolbar">

@@ -20,8 +20,8 @@ import { LaunchRequestsProvider } from '../../app/launch-requests-provider';
 import { NavigationProvider } from '../../app/navigation-provider';
 import { RefreshControl } from '../../app/refresh-control';
 import { Refresher } from '../../app/refresher';
-import { BarButton } from '../../app/bar-button';
-import { SearchField } from '../../app/search-field';
+import { BarButtonView } from '../../app/bar-button-view';
+import { SearchBar } from '../../app/search-bar';
 import { TitleBar } from '../../app/title-bar';
 import { ListedDay, ScreenParams } from '../../app/screen-params';
 import { prefetchScreen, whenIdle } from '../../app/screen-prefetch';
@@ -77,8 +77,8 @@ const quietFailuresShown = 3;
     CdkVirtualForOf,
     CdkVirtualScrollableElement,
     IonContent,
-    BarButton,
-    SearchField,
+    BarButtonView,
+    SearchBar,
     TitleBar,
     Refresher,
     PlateFilter,

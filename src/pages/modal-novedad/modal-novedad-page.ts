@@ -21,7 +21,7 @@ import { NavigationProvider } from '../../app/navigation-provider';
 import { SearchNameDirective } from '../../app/search-name-directive';
 import { TabWrapDirective } from '../../app/tab-wrap-directive';
 import { SelectNameDirective } from '../../app/select-name-directive';
-import { BarButton } from '../../app/bar-button';
+import { BarButtonView } from '../../app/bar-button-view';
 import { TitleBar } from '../../app/title-bar';
 import { ScreenParams } from '../../app/screen-params';
 import { debugTrace } from '../../services/debug-trace';
@@ -97,7 +97,7 @@ function withTick<T>(chosen: readonly T[], record: T, ticked: boolean, keyOf: (r
     CdkVirtualForOf,
     IonTextarea,
     TitleBar,
-    BarButton,
+    BarButtonView,
     ContactNameFilter,
   ],
   templateUrl: './modal-novedad-page.html',

@@ -8,7 +8,7 @@ import { barIcons } from './bar-icons';
  * clear control's emptying of it.
  */
 @Component({
-  selector: 'app-search-field',
+  selector: 'app-search-bar',
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: {
     role: 'search',
@@ -139,7 +139,7 @@ import { barIcons } from './bar-icons';
     }
   `,
 })
-export class SearchField {
+export class SearchBar {
   /** The field's accessible name. */
   readonly name = input.required<string>();
   readonly placeholder = input('');

@@ -132,7 +132,7 @@ import { addRippleWhenIdle } from './idle-ripple';
     }
   `,
 })
-export class BarButton {
+export class BarButtonView {
   readonly icon = input.required<BarIconName>({ alias: 'appBarButton' });
   /** Which of Ionic's toolbar buttons it is drawn as: the side menu's, the back control, or an icon button. */
   readonly look = input<'menu' | 'back' | 'icon-button'>('icon-button');
