@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, input, linkedSignal, output, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, effect, input, output, signal, viewChild } from '@angular/core';
 import { barIcons } from './bar-icons';
 
 /**
@@ -12,7 +12,7 @@ import { barIcons } from './bar-icons';
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: {
     role: 'search',
-    '[class.has-value]': 'text() !== ""',
+    '[class.has-value]': 'hasText()',
   },
   template: `
     <div class="search-container">
@@ -26,7 +26,7 @@ import { barIcons } from './bar-icons';
         spellcheck="false"
         [attr.aria-label]="name()"
         [placeholder]="placeholder()"
-        [value]="text()"
+        [value]="value()"
         (input)="typed(field.value)"
       />
       <svg class="search-icon" viewBox="0 0 512 512" aria-hidden="true"><path [attr.d]="icons.search" /></svg>
@@ -148,11 +148,15 @@ export class SearchBar {
   readonly textChanged = output<string>();
   protected readonly icons = barIcons;
   private readonly field = viewChild.required<ElementRef<HTMLInputElement>>('field');
-  /** What the field holds: the value given, until the user changes it. */
-  protected readonly text = linkedSignal(() => this.value());
+  /** The field holds text: the value given, or what was typed since. */
+  protected readonly hasText = signal(false);
+
+  constructor() {
+    effect(() => this.hasText.set(this.value() !== ''));
+  }
 
   protected typed(text: string): void {
-    this.text.set(text);
+    this.hasText.set(text !== '');
     this.textChanged.emit(text);
   }
 
