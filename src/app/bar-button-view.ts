@@ -104,8 +104,7 @@ import { addRippleWhenIdle } from './idle-ripple';
       }
     }
     // As Ionic's icon: in a button too narrow for it, it shrinks to fit (the artwork keeps its
-    // proportions).
-    // Above the state shade, as in Ionic's button.
+    // proportions); it lies above the state shade.
     .bar-icon {
       position: relative;
       z-index: 1;
