@@ -1,15 +1,20 @@
-import { ChangeDetectionStrategy, Component, ElementRef, afterNextRender, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ComponentRef,
+  ElementRef,
+  ViewContainerRef,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { PushMessaging } from '../platform/push/push-messaging';
 import { SystemUi } from '../platform/system-ui/system-ui';
-import { appSettings } from '../settings/app-settings';
 import { debugTrace } from '../services/debug-trace';
 import { sessionEndedAlready } from '../services/failure-alert';
 import { OneAtATime } from '../services/one-at-a-time';
@@ -22,6 +27,7 @@ import { NavigationProvider } from './navigation-provider';
 import { keepInertUnderDialogs } from './overlay-inert';
 import { ScreenName } from './screen-registry';
 import { prefetchScreen, whenIdle } from './screen-prefetch';
+import type { SideMenuView, SideMenuEntry } from './side-menu-view';
 
 /** How long the stored token may take to be read at launch before the app gives up on it. */
 const tokenReadLimitMs = 4000;
@@ -41,9 +47,8 @@ function withinLimit<T>(work: Promise<T>, limitMs: number): Promise<T> {
 /** The app's root: the side menu, the navigation area and the start-up steps. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonMenu, IonContent, IonList, IonItem, IonLabel, IonNav],
+  imports: [IonApp, IonMenu, IonNav],
   templateUrl: './app-shell.html',
-  styleUrl: './app-shell.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppShell {
@@ -63,14 +68,17 @@ export class AppShell {
   readonly rootPage = signal<ScreenName | ''>('');
   /** The side menu exists only while this is true. */
   readonly isAuth = signal(false);
+  /** Where the side menu's header and entries are drawn, while the menu exists. */
+  private readonly menuEntriesSlot = viewChild('menuEntries', { read: ViewContainerRef });
   /**
-   * The side menu's entries are drawn once the home screen has shown and the browser is idle, or
-   * as soon as the menu begins to open: not ahead of the first rows.
+   * The side menu's header and entries: their code is fetched and they are drawn once the home
+   * screen has shown and the browser is idle, or as soon as the menu begins to open, not ahead of
+   * the first rows.
    */
-  protected readonly menuFilled = signal(false);
+  private menuEntries: ComponentRef<SideMenuView> | undefined;
+  private menuEntriesAsked = false;
   /** The name shown in the side menu's header: the one the last role detection gave. */
   readonly companyName = this.session.organisationName;
-  protected readonly supportPhoneLink = `tel:${appSettings.supportPhone}`;
   /**
    * One menu action at a time: a second tap while a root is being set would make a second
    * screen, and one while the sign-out runs would open a second confirm.
@@ -93,6 +101,37 @@ export class AppShell {
   /** The app's root navigation. */
   get navController(): NavigationProvider {
     return this.navigation;
+  }
+
+  /** Draws the side menu's header and entries, once, in the menu that exists now. */
+  protected fillMenu(): void {
+    if (this.menuEntriesAsked || this.menuEntries !== undefined) {
+      return;
+    }
+    this.menuEntriesAsked = true;
+    const drawn = import('./side-menu-view').then(({ SideMenuView }) => {
+      const slot = this.menuEntriesSlot();
+      if (!this.isAuth() || slot === undefined || this.menuEntries !== undefined) {
+        return;
+      }
+      const entries = slot.createComponent(SideMenuView);
+      entries.instance.chosen.subscribe((entry) => void this.runMenuEntry(entry));
+      entries.onDestroy(() => (this.menuEntries = undefined));
+      this.menuEntries = entries;
+    });
+    // A failed load leaves the menu empty until it next opens, which asks again.
+    void drawn.catch(() => undefined).finally(() => (this.menuEntriesAsked = false));
+  }
+
+  private async runMenuEntry(entry: SideMenuEntry): Promise<void> {
+    switch (entry) {
+      case 'home':
+        return this.setMainRootPage();
+      case 'report':
+        return this.setReportPage();
+      case 'signOut':
+        return this.logout();
+    }
   }
 
   /** The side menu hands focus back to the button that opens it. */
@@ -141,7 +180,6 @@ export class AppShell {
       await this.navController.setRoot('LoginPage');
       this.rootPage.set('LoginPage');
       this.isAuth.set(false);
-      this.menuFilled.set(false);
       await this.navController.popToRoot();
       debugTrace('Se ejecuta popToRoot OK');
       this.session.forgetOrganisationName();
@@ -157,7 +195,11 @@ export class AppShell {
     const opening = this.navController.setRoot('HomePage');
     this.isAuth.set(true);
     await opening;
-    whenIdle(() => this.menuFilled.set(this.isAuth()));
+    whenIdle(() => {
+      if (this.isAuth()) {
+        this.fillMenu();
+      }
+    });
     await this.menu.close();
   }
 

@@ -1,5 +1,6 @@
 import { ListRange } from '@angular/cdk/collections';
 import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { Subject } from 'rxjs';
 import { MeasuredRowsStrategy } from './measured-rows-strategy';
 
 interface Record {
@@ -14,6 +15,10 @@ class FakeViewport {
   /** The height each record's row takes when drawn; rows not listed take 40px. */
   readonly drawnHeight = new Map<string, number>();
   rowWidth = 390;
+  /** The content height set when each scroll offset was read: what the layout had to take in. */
+  readonly offsetReadsAt: number[] = [];
+  readonly scrolls = new Subject<void>();
+  readonly scrollable = { elementScrolled: () => this.scrolls };
   private readonly wrapper = document.createElement('div');
   private shown: readonly Record[] = [];
 
@@ -46,7 +51,10 @@ class FakeViewport {
   getRenderedRange = () => this.range;
   getDataLength = () => this.dataLength;
   getViewportSize = () => 200;
-  measureScrollOffset = () => 0;
+  measureScrollOffset = () => {
+    this.offsetReadsAt.push(this.total);
+    return 0;
+  };
   setTotalContentSize = (size: number) => (this.total = size);
   setRenderedRange = (range: ListRange) => (this.range = range);
   setRenderedContentOffset = () => undefined;
@@ -119,5 +127,39 @@ describe('MeasuredRowsStrategy', () => {
     viewport.show([records[0]]);
     strategy.setItems([records[0]]);
     expect(viewport.total).toBe(estimate);
+  });
+
+  it('places the list it was given before the viewport was attached once it is attached', () => {
+    const strategy = new MeasuredRowsStrategy<Record>((_record, remPx) => 2.5 * remPx);
+    const viewport = new FakeViewport();
+    viewport.show(records);
+    strategy.setItems(records);
+    strategy.attach(viewport as unknown as CdkVirtualScrollViewport);
+    expect(viewport.total).toBe(40 * 4);
+    expect(viewport.range).toEqual({ start: 0, end: 4 });
+  });
+
+  it('reads the scroll offset again only after the list has scrolled', () => {
+    const { strategy, viewport } = setUp();
+    list(strategy, viewport, records);
+    const reads = viewport.offsetReadsAt.length;
+    // The call that follows the attachment, with no scroll since.
+    strategy.onContentScrolled();
+    expect(viewport.offsetReadsAt.length).toBe(reads);
+    viewport.scrolls.next();
+    strategy.onContentScrolled();
+    expect(viewport.offsetReadsAt.length).toBe(reads + 1);
+  });
+
+  // The list is shorter than the visible area, so each new list reads the offset again.
+  it.each([
+    ['grows, before its new height is set', records.slice(0, 2), records, 40 * 2],
+    ['shrinks, once its new height is set (the offset may have moved with it)', records, records.slice(0, 2), 40 * 2],
+  ])('reads the scroll offset of a list that %s', (_case, before, after, totalAtRead) => {
+    const { strategy, viewport } = setUp();
+    list(strategy, viewport, before);
+    viewport.show(after);
+    strategy.setItems(after);
+    expect(viewport.offsetReadsAt.at(-1)).toBe(totalAtRead);
   });
 });

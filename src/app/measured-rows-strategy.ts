@@ -1,6 +1,6 @@
 import { Provider, Type, forwardRef, signal } from '@angular/core';
 import { CdkVirtualScrollViewport, VIRTUAL_SCROLL_STRATEGY, VirtualScrollStrategy } from '@angular/cdk/scrolling';
-import { Subject, distinctUntilChanged } from 'rxjs';
+import { Subject, Subscription, distinctUntilChanged } from 'rxjs';
 import { remPixels } from './row-length';
 
 /**
@@ -33,6 +33,9 @@ export class MeasuredRowsStrategy<T extends object> implements VirtualScrollStra
   private offsets: number[] = [0];
   /** The last measured scroll offset and visible height, so that a new list forces no layout. */
   private measured: { top: number; size: number } | null = null;
+  /** The list has scrolled since the offset was last measured. */
+  private scrolled = false;
+  private scrolling = Subscription.EMPTY;
   private readonly firstVisible = new Subject<number>();
   private readonly totalSize = signal(0);
   /** The height of all rows in pixels, as estimated and measured so far: a list as tall as its rows follows it. */
@@ -43,8 +46,20 @@ export class MeasuredRowsStrategy<T extends object> implements VirtualScrollStra
   constructor(private readonly estimate: (item: T, remPx: number) => number) {}
 
   setItems(items: readonly T[]): void {
-    this.remPx = remPixels();
     this.items = items;
+    // The first list comes before the viewport is attached: its rows are placed then, once the
+    // viewport has laid the screen out, so that reading the text size forces no style pass of its own.
+    if (!this.viewport) {
+      return;
+    }
+    this.placeRows();
+    this.update(false);
+  }
+
+  /** Gives every row of the list its height: the one it was drawn at, or its estimate. */
+  private placeRows(): void {
+    this.remPx = remPixels();
+    const items = this.items;
     // A list none of whose records was seen before is a new answer: the heights held are all of
     // records gone, and a table that kept every answer's entries until a full collection would
     // grow with each refresh.
@@ -62,7 +77,6 @@ export class MeasuredRowsStrategy<T extends object> implements VirtualScrollStra
       return height;
     });
     this.sumOffsets();
-    this.update(false);
   }
 
   private sumOffsets(): void {
@@ -77,16 +91,20 @@ export class MeasuredRowsStrategy<T extends object> implements VirtualScrollStra
   attach(viewport: CdkVirtualScrollViewport): void {
     this.viewport = viewport;
     this.measured = null;
+    this.scrolling = viewport.scrollable.elementScrolled().subscribe(() => (this.scrolled = true));
+    this.placeRows();
     this.update(true);
   }
 
   detach(): void {
+    this.scrolling.unsubscribe();
     this.firstVisible.complete();
     this.viewport = null;
   }
 
+  /** Also called once right after the viewport is attached, which has just measured the offset. */
   onContentScrolled(): void {
-    this.updateRange(true);
+    this.updateRange(this.scrolled);
   }
 
   /** Called on a new number of rows, and when the visible area is resized. */
@@ -143,12 +161,27 @@ export class MeasuredRowsStrategy<T extends object> implements VirtualScrollStra
       return;
     }
     const total = this.offsets[this.offsets.length - 1];
-    this.totalSize.set(total);
-    this.viewport.setTotalContentSize(total);
     // Reading the scroll offset forces a layout in the middle of a keystroke's update. The last
     // reading holds until a scroll, a resize, or a list too short to keep the offset in sight.
     const last = this.measured;
-    this.updateRange(measure || last === null || last.top + last.size > total);
+    const remeasure = measure || last === null || last.top + last.size > total;
+    // A list that does not shrink keeps its scroll offset, which can then be read before its new
+    // height is set: where the layout is clean (at the attachment, right after the viewport's own
+    // measure) that costs no second layout.
+    const shrinks = total < this.totalSize();
+    if (remeasure && !shrinks) {
+      this.measure();
+    }
+    this.totalSize.set(total);
+    this.viewport.setTotalContentSize(total);
+    this.updateRange(remeasure && shrinks);
+  }
+
+  private measure(): void {
+    if (this.viewport) {
+      this.measured = { top: this.viewport.measureScrollOffset(), size: this.visibleSize() };
+      this.scrolled = false;
+    }
   }
 
   private updateRange(measure: boolean): void {
@@ -159,9 +192,9 @@ export class MeasuredRowsStrategy<T extends object> implements VirtualScrollStra
     // The data and the heights arrive by two paths and may differ in length for a moment.
     const count = Math.min(viewport.getDataLength(), this.offsets.length - 1);
     if (measure || this.measured === null) {
-      this.measured = { top: viewport.measureScrollOffset(), size: this.visibleSize() };
+      this.measure();
     }
-    const { top, size } = this.measured;
+    const { top, size } = this.measured ?? { top: 0, size: this.visibleSize() };
     const buffer = (bufferPx * this.remPx) / 16;
     const start = count === 0 ? 0 : this.rowAt(top - buffer, count);
     const end = count === 0 ? 0 : this.rowAt(top + size + buffer, count) + 1;

@@ -518,6 +518,36 @@ describe('HomePage', () => {
       plates.forEach((plate, index) => expect(rows()[index]).toContain(plate));
     });
 
+    it('refills a row with the readings and verdicts of the run a search brings to its place', async () => {
+      await showRuns(
+        readRouteReports([
+          { codigo: 1, vehiculo: { placa: 'AAA111' }, informe: [{ usuario: 'Ana', temperatura: 36.5 }] },
+          {
+            codigo: 2,
+            vehiculo: { placa: 'BBB222' },
+            informe: [
+              { usuario: 'Luis', temperatura: 38 },
+              { usuario: 'Eva', temperatura: 'sin dato' },
+            ],
+          },
+        ]),
+      );
+      const verdicts = () =>
+        [...page().querySelectorAll('.run-row')[0].querySelectorAll('.reading')].map((line) => {
+          const icon = line.querySelector('svg');
+          return icon === null ? null : [icon.getAttribute('aria-label'), icon.getAttribute('class')?.match(/icon-\w+/)?.[0]];
+        });
+      expect(verdicts()).toEqual([['Temperatura normal', 'icon-check']]);
+      for (const [text, expected] of [
+        ['bbb', [['Temperatura elevada', 'icon-cross'], null]],
+        ['', [['Temperatura normal', 'icon-check']]],
+      ] as const) {
+        search(text);
+        await settle();
+        expect(verdicts()).toEqual(expected);
+      }
+    });
+
     it('shows an empty list, not the heading, when no plate matches', async () => {
       await showRuns(runsA);
       search('nada');

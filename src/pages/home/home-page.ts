@@ -19,7 +19,6 @@ import type { LaunchRequests } from '../../app/launch-requests';
 import { LaunchRequestsProvider } from '../../app/launch-requests-provider';
 import { NavigationProvider } from '../../app/navigation-provider';
 import { RefreshControl } from '../../app/refresh-control';
-import { Refresher } from '../../app/refresher';
 import { BarButtonView } from '../../app/bar-button-view';
 import { SearchBar } from '../../app/search-bar';
 import { TitleBar } from '../../app/title-bar';
@@ -31,7 +30,7 @@ import { Scalar } from '../../services/lenient-json';
 import { OneAtATime } from '../../services/one-at-a-time';
 import { ReportProvider } from '../../services/report-provider';
 import { RequestFailure } from '../../services/request-failure';
-import { RouteReport } from '../../services/route-report';
+import { RouteReport, TemperatureReading } from '../../services/route-report';
 import {
   countText,
   directionPart,
@@ -54,7 +53,7 @@ import { DaySummaryView } from './day-summary-view';
 import { listedDayLine, todayLine } from './listed-day';
 import { PlateFilter } from './plate-filter';
 import { QuietRefresh } from './quiet-refresh';
-import { runIcons } from './run-icons';
+import { VerdictIcon, runIcons, verdictIcons } from './run-icons';
 import { RunListScrollDirective } from './run-list-scroll';
 import { runRowStyle } from './run-row';
 import type { SchoolSelectView } from './school-select-view';
@@ -80,7 +79,6 @@ const quietFailuresShown = 3;
     BarButtonView,
     SearchBar,
     TitleBar,
-    Refresher,
     PlateFilter,
     RunListScrollDirective,
     DaySummaryView,
@@ -104,11 +102,11 @@ export class HomePage implements OnInit {
   /** The detail's and the map's code load once, ahead of the first tap on a run. */
   private nextScreensPrepared = false;
   /**
-   * The pull-to-refresh control, hidden until pulled, is drawn once the browser is idle: not ahead
-   * of the first rows. (A deferred block would bring Angular's deferred loading into the first
-   * screen's code.)
+   * Where the pull-to-refresh control is drawn: hidden until pulled, its code is fetched and it is
+   * drawn once the browser is idle, not ahead of the first rows. (A deferred block would bring
+   * Angular's deferred loading into the first screen's code.)
    */
-  protected readonly refresherDrawn = signal(false);
+  private readonly refresherSlot = viewChild.required('refresherSlot', { read: ViewContainerRef });
   /** The first showing's entry has begun: at creation, or at the showing where that came first. */
   private firstEntryBegun = false;
   /** The first showing, whose entry began at creation already. */
@@ -190,16 +188,20 @@ export class HomePage implements OnInit {
   protected readonly stateName = stateName;
   protected readonly stateClass = stateClass;
   protected readonly readingTemperature = readingTemperature;
-  protected readonly judgeReading = judgeReading;
   protected readonly countText = countText;
   protected readonly runRowStyle = runRowStyle;
   protected readonly noRunsText = homeTexts.noRuns;
   protected readonly icons = runIcons;
+  /** A reading that is not a number has no verdict, and no icon. */
+  protected readonly verdictIcon = (reading: TemperatureReading): VerdictIcon | undefined => {
+    const verdict = judgeReading(reading);
+    return verdict === 'unknown' ? undefined : verdictIcons[verdict];
+  };
   /** A drawn row shows whichever run now stands at its place, so a keystroke rebuilds no row. */
   protected readonly byPlace = (index: number): number => index;
 
   constructor() {
-    whenIdle(() => this.refresherDrawn.set(true));
+    whenIdle(() => void this.drawRefresher());
     effect(() => this.quietRefresh.set('wanted', this.date() === this.today()));
     effect(() => {
       const company = this.isCompany();
@@ -418,6 +420,15 @@ export class HomePage implements OnInit {
   protected chooseSchool(value: Scalar | undefined): void {
     this.colegioSeleccionado.set(value);
     void this.loadAsked();
+  }
+
+  private async drawRefresher(): Promise<void> {
+    // Without its code the list stays without the pull gesture; every other way to reload remains.
+    const { Refresher } = await import('../../app/refresher').catch(() => ({ Refresher: undefined }));
+    if (Refresher !== undefined && !this.ended) {
+      const refresher = this.refresherSlot().createComponent(Refresher);
+      refresher.instance.refresh.subscribe((control) => void this.refreshData(control));
+    }
   }
 
   /** The school selector, for a company user only: its code is fetched the first time one is signed in. */

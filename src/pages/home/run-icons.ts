@@ -10,3 +10,18 @@ export const runIcons = {
     'm289.94 256 95-95A24 24 0 0 0 351 127l-95 95-95-95a24 24 0 0 0-34 34l95 95-95 95a24 24 0 1 0 34 34l95-95 95 95a24 24 0 0 0 34-34Z',
 } as const;
 
+/** The icon that tells a reading's verdict, read out by its name. */
+export interface VerdictIcon {
+  readonly classes: string;
+  readonly label: string;
+  readonly path: string;
+}
+
+/**
+ * One icon element per reading takes either look: a new run at a row's place changes its
+ * attributes instead of replacing the element.
+ */
+export const verdictIcons: Readonly<Record<'good' | 'raised', VerdictIcon>> = {
+  good: { classes: 'run-icon icon-check', label: 'Temperatura normal', path: runIcons.check },
+  raised: { classes: 'run-icon icon-cross', label: 'Temperatura elevada', path: runIcons.cross },
+};
