@@ -182,19 +182,19 @@ test.describe('accessibility at phone size', () => {
     await expect(page.getByRole('button', { name: 'Ver en mapa' })).toBeVisible();
     await expect.poll(() => focused(page)).toBe('h1: Detalle de ruta · Lumo3Varik');
 
-    await tabTo(page, 'ion-back-button: Atrás');
+    await tabTo(page, 'button: Atrás');
     await page.keyboard.press('Enter');
     await expect(page.locator('app-report-detail-page')).toHaveCount(0);
     await expect.poll(() => focused(page)).toMatch(/^(button: .* - Ruta .*|h1: Rutas · Lumo3Varik)$/);
 
-    await tabTo(page, 'ion-menu-button: Menú');
+    await tabTo(page, 'button: Menú');
     await page.keyboard.press('Enter');
     const menu = page.getByRole('navigation', { name: 'Menú principal' });
     await expect(menu.getByRole('button', { name: 'Rutas' })).toBeVisible();
     await expect.poll(() => focused(page)).toMatch(/^ion-menu/);
     await page.keyboard.press('Escape');
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
-    await expect.poll(() => focused(page)).toBe('ion-menu-button: Menú');
+    await expect.poll(() => focused(page)).toBe('button: Menú');
   });
 
   test('the whole row of a menu entry acts, icon and empty end included', async ({ page, openSignedIn }) => {
@@ -206,7 +206,7 @@ test.describe('accessibility at phone size', () => {
     // Far right of the row, past its text.
     await entry.click({ position: { x: box.width - 4, y: box.height / 2 } });
     await expect(page.locator('app-report-page')).toBeVisible();
-    await expect.poll(() => focused(page)).toBe('ion-menu-button: Menú');
+    await expect.poll(() => focused(page)).toBe('button: Menú');
 
     await page.locator('app-report-page').getByRole('button', { name: 'Menú' }).click();
     await page.locator('ion-menu img.menu-icon').first().click();
@@ -222,10 +222,10 @@ test.describe('accessibility at phone size', () => {
     await page.locator('app-home-page').getByRole('button', { name: 'Menú' }).click();
     await expect(page.locator('ion-menu .company-name')).not.toBeEmpty();
     const home = await page.evaluate(measureContrasts, [
-      { what: 'title', text: 'app-home-page h1', background: 'app-home-page ion-toolbar', min: 4.5 },
+      { what: 'title', text: 'app-home-page h1', background: 'app-home-page .bar-toolbar', min: 4.5 },
       // The title is large text (bold, 20px): its grey digit needs 3:1.
-      { what: 'title digit', text: 'app-home-page .digit', background: 'app-home-page ion-toolbar', min: 3, large: 'app-home-page h1' },
-      { what: 'menu button', text: 'app-home-page ion-menu-button', background: 'app-home-page ion-toolbar', min: 3 },
+      { what: 'title digit', text: 'app-home-page .digit', background: 'app-home-page .bar-toolbar', min: 3, large: 'app-home-page h1' },
+      { what: 'menu button', text: 'app-home-page .bar-menu', background: 'app-home-page .bar-toolbar', min: 3 },
       { what: '"En curso"', text: 'app-home-page .run-row .state-good', background: 'app-home-page .run-row', min: 4.5 },
       { what: '"Finalizada"', text: 'app-home-page .run-row .state-finished', background: 'app-home-page .run-row', min: 4.5 },
       { what: 'check mark', text: 'app-home-page .run-row .icon-check', background: 'app-home-page .run-row', min: 3 },
@@ -319,7 +319,7 @@ test.describe('alerts take focus, and give it back where the user was', () => {
     await closeAlertByKeyboard(page, 'Aceptar');
     await expect.poll(() => focused(page)).toBe(heading('Rutas'));
 
-    await tabTo(page, 'ion-menu-button: Menú');
+    await tabTo(page, 'button: Menú');
     await page.keyboard.press('Enter');
     await expect.poll(() => focused(page)).toMatch(/^ion-menu/);
     await tabTo(page, 'ion-item: Cerrar sesión');
@@ -375,7 +375,7 @@ test.describe('the new message form keeps the keyboard inside itself', () => {
         }
         await tabTo(page, 'ion-button: Enviar');
         await page.keyboard.press('Tab');
-        await expect.poll(() => focused(page), panel).toBe('ion-button: Cerrar');
+        await expect.poll(() => focused(page), panel).toBe('button: Cerrar');
         await page.keyboard.press('Shift+Tab');
         await expect.poll(() => focused(page), panel).toBe('ion-button: Enviar');
       }
@@ -429,10 +429,10 @@ test.describe('keyboard focus rings reach 3:1 against the unfocused look', () =>
     await expect(runRows(page).first()).toBeVisible();
     const home = page.locator('app-home-page');
     measures.push(
-      await focusRing(page, 'menu button', home.locator('ion-menu-button')),
-      await focusRing(page, 'routes map button', home.locator('ion-header ion-buttons[slot="end"] ion-button').first()),
-      await focusRing(page, 'calendar button', home.locator('ion-header ion-buttons[slot="end"] ion-button').last()),
-      await focusRing(page, 'plate search', home.locator('ion-searchbar input')),
+      await focusRing(page, 'menu button', home.getByRole('button', { name: 'Menú' })),
+      await focusRing(page, 'routes map button', home.getByRole('button', { name: 'Mapa de rutas' })),
+      await focusRing(page, 'calendar button', home.getByRole('button', { name: 'Calendario' })),
+      await focusRing(page, 'plate search', home.getByRole('searchbox', { name: 'Buscar placa' })),
       await focusRing(page, 'school selector', home.locator('ion-select')),
       await focusRing(page, 'run row', runRows(page).first()),
     );
@@ -453,7 +453,7 @@ test.describe('keyboard focus rings reach 3:1 against the unfocused look', () =>
     await page.getByRole('button', { name: 'Calendario' }).click();
     await expect(page.locator('app-report-list-page .day-button').first()).toBeVisible();
     measures.push(
-      await focusRing(page, 'back button', page.locator('app-report-list-page ion-back-button')),
+      await focusRing(page, 'back button', page.locator('app-report-list-page').getByRole('button', { name: 'Atrás' })),
       await focusRing(page, 'day button', page.locator('app-report-list-page .day-button').first()),
     );
     await page.locator('app-report-list-page').getByRole('button', { name: 'Atrás' }).click();
@@ -466,7 +466,7 @@ test.describe('keyboard focus rings reach 3:1 against the unfocused look', () =>
     measures.push(
       await focusRing(page, 'routes map card', routesMap.locator('.run-card')),
       await focusRing(page, '"Ver lista"', routesMap.locator('.list-toggle')),
-      await focusRing(page, 'routes map back button', routesMap.locator('ion-back-button')),
+      await focusRing(page, 'routes map back button', routesMap.getByRole('button', { name: 'Atrás' })),
     );
     await routesMap.getByRole('button', { name: 'Ver lista' }).click();
     measures.push(await focusRing(page, 'routes list row', routesMap.getByRole('list', { name: 'Rutas' }).getByRole('button').first()));
@@ -487,7 +487,7 @@ test.describe('keyboard focus rings reach 3:1 against the unfocused look', () =>
     const form = page.locator('app-modal-novedad-page');
     await expect(form.getByRole('button', { name: 'Enviar' })).toBeVisible();
     measures.push(
-      await focusRing(page, 'close button', form.locator('ion-header ion-buttons[slot="end"] ion-button')),
+      await focusRing(page, 'close button', form.getByRole('button', { name: 'Cerrar' })),
       await focusRing(page, 'add recipients', form.locator('.add-recipients')),
       await focusRing(page, 'message', form.locator('ion-textarea textarea')),
       await focusRing(page, '"Enviar"', form.locator('.send ion-button')),

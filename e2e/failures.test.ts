@@ -64,7 +64,7 @@ test.describe('the home screen’s configuration request failing', () => {
           await page.clock.runFor(10_000);
         }
         await expectOneAlert(page, fault.alert);
-        await expect(page.locator('app-home-page ion-searchbar')).toBeVisible();
+        await expect(page.locator('app-home-page').getByRole('searchbox', { name: 'Buscar placa' })).toBeVisible();
         await expect(page.getByText(emptyRuns)).toHaveCount(0);
         await expect(runRows(page)).toHaveCount(0);
         expect(await runRequests(backend)).toEqual([]);

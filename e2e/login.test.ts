@@ -51,7 +51,7 @@ test.describe('login screen', () => {
     await expect(passwordField(page)).toHaveAttribute('autocomplete', 'current-password');
     await expect(page.getByRole('link', { name: 'Contáctanos' })).toHaveAttribute('href', /^tel:\+?\d+$/);
     await expect(page.getByText('¿Preguntas?')).toBeVisible();
-    await expect(page.locator('ion-toolbar')).toHaveCount(0);
+    await expect(page.locator('ion-header')).toHaveCount(0);
     await expect(page.locator('ion-menu')).toHaveCount(0);
   });
 

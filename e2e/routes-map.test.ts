@@ -157,7 +157,7 @@ test.describe('Mapa de rutas', () => {
     const runs = await openListed(page, openSignedIn);
     const run = runs.filter(hasPosition)[0];
     if (!run) throw new Error('no run with a position');
-    await page.locator('app-home-page ion-searchbar input').fill(run.vehiculo.placa);
+    await page.locator('app-home-page').getByRole('searchbox', { name: 'Buscar placa' }).fill(run.vehiculo.placa);
     await expect(runRows(page)).toHaveCount(1);
     await openRoutesMap(page);
 

@@ -23,7 +23,7 @@ test.describe('content security policy', () => {
     const runs = page.locator('app-home-page').getByRole('button').filter({ hasText: ' - Ruta ' });
     await expect(runs.first()).toBeVisible();
     // The full stylesheet applies (an inline onload that swaps it in would have been refused).
-    await expect(page.locator('app-home-page ion-toolbar')).toHaveCSS('--background', /#247f96/i);
+    await expect(page.locator('app-home-page .bar-toolbar')).toHaveCSS('background-color', 'rgb(36, 127, 150)');
 
     await page.locator('app-home-page ion-select').click();
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Cancelar' }).click();

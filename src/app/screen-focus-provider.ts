@@ -68,7 +68,7 @@ export class ScreenFocusProvider {
   /** Gives focus to the shown screen's menu button, as the side menu closes. */
   async focusMenuButton(nav: HTMLIonNavElement): Promise<void> {
     const screen = (await nav.getActive())?.element;
-    await focusFirst(screen?.querySelector('ion-menu-button'));
+    await focusFirst(screen?.querySelector('ion-header .bar-menu'));
   }
 
   private async screenChanged(nav: HTMLIonNavElement): Promise<void> {

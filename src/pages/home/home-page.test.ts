@@ -130,6 +130,14 @@ describe('HomePage', () => {
     copy?.querySelectorAll('.visually-hidden').forEach((hidden) => hidden.remove());
     return copy?.textContent ?? undefined;
   };
+  /** Types into the plate search as a user does: the field's text changes and it says so. */
+  const search = (text: string): void => {
+    const field = page().querySelector<HTMLInputElement>('app-search-bar input');
+    if (field) {
+      field.value = text;
+      field.dispatchEvent(new Event('input'));
+    }
+  };
   const rows = (): string[] => [...page().querySelectorAll('.run-row')].map((row) => row.textContent?.replace(/\s+/g, ' ').trim() ?? '');
   const heading = (): string | undefined => page().querySelector('.empty-heading')?.textContent?.trim();
 
@@ -504,8 +512,7 @@ describe('HomePage', () => {
       ['', ['ABC123', 'XYZ 987', 'Ruta 14']],
     ])('narrows the list to plates holding %j', async (text, plates) => {
       await showRuns(runsA);
-      const searchbar = page().querySelector('ion-searchbar');
-      searchbar?.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
+      search(text);
       await settle();
       expect(rows()).toHaveLength(plates.length);
       plates.forEach((plate, index) => expect(rows()[index]).toContain(plate));
@@ -535,7 +542,7 @@ describe('HomePage', () => {
         ['bbb', [['Temperatura elevada', 'icon-cross'], null]],
         ['', [['Temperatura normal', 'icon-check']]],
       ] as const) {
-        page().querySelector('ion-searchbar')?.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
+        search(text);
         await settle();
         expect(verdicts()).toEqual(expected);
       }
@@ -543,7 +550,7 @@ describe('HomePage', () => {
 
     it('shows an empty list, not the heading, when no plate matches', async () => {
       await showRuns(runsA);
-      page().querySelector('ion-searchbar')?.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'nada' } }));
+      search('nada');
       await settle();
       expect(rows()).toEqual([]);
       expect(heading()).toBeUndefined();
@@ -551,7 +558,7 @@ describe('HomePage', () => {
 
     it('filters a reloaded list by the search text at once', async () => {
       await showRuns(runsA);
-      page().querySelector('ion-searchbar')?.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'xyz' } }));
+      search('xyz');
       await settle();
       const refresher = { complete: vi.fn() };
       void fixture.componentInstance.refreshData(refresher);
@@ -574,17 +581,17 @@ describe('HomePage', () => {
       });
       expect(push.mock.calls[0][1].currentReport).toBe(runsA[1]);
 
-      page().querySelector<HTMLElement>('ion-buttons[slot="end"] ion-button:last-child')?.click();
+      page().querySelector<HTMLElement>('ion-header button[aria-label="Calendario"]')?.click();
       await settle();
       expect(push).toHaveBeenLastCalledWith('ReportListPage', { date: fixture.componentInstance.date() });
     });
 
     it('opens the routes map with the runs the plate search lets through, and the day they were listed for', async () => {
       await showRuns(runsA);
-      page().querySelector('ion-searchbar')?.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'xyz' } }));
+      search('xyz');
       await settle();
       const before = Date.now();
-      page().querySelector<HTMLElement>('ion-buttons[slot="end"] ion-button:first-child')?.click();
+      page().querySelector<HTMLElement>('ion-header button[aria-label="Mapa de rutas"]')?.click();
       await settle();
 
       expect(push).toHaveBeenLastCalledWith('RoutesMapPage', {
@@ -604,7 +611,7 @@ describe('HomePage', () => {
       const runRows = page().querySelectorAll<HTMLButtonElement>('.run-row');
       runRows[0].click();
       runRows[1].click();
-      page().querySelector<HTMLElement>('ion-buttons[slot="end"] ion-button:last-child')?.click();
+      page().querySelector<HTMLElement>('ion-header button[aria-label="Calendario"]')?.click();
       await settle();
       expect(push.mock.calls.map((call) => call[0])).toEqual(['ReportDetailPage']);
 
@@ -623,7 +630,7 @@ describe('HomePage', () => {
     it('refills the rows already drawn when the text changes: lines, readings and the run tapped', async () => {
       await showRuns(runsA);
       const type = async (value: string) => {
-        page().querySelector('ion-searchbar')?.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+        search(value);
         await settle();
       };
       const firstRow = () => page().querySelector<HTMLButtonElement>('.run-row');
@@ -679,7 +686,7 @@ describe('HomePage', () => {
       reports.answer(1, runsA);
       await settle();
       expect(summary()).toEqual(['3 rutas', '≥20', '≥18', '≥2', 'T° 1']);
-      page().querySelector('ion-searchbar')?.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'abc' } }));
+      search('abc');
       await settle();
       expect(summary()).toEqual(['1 ruta', '20', '18', '2', 'T° 1']);
     });
@@ -717,7 +724,7 @@ describe('HomePage', () => {
     it('replaces the rows in place by the runs request alone, keeps the search, and says how fresh the list is', async () => {
       await showToday(runsA);
       expect(dayLine()).toBe('Hoy · actualizado hace un momento');
-      page().querySelector('ion-searchbar')?.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'abc' } }));
+      search('abc');
       await settle();
       const row = page().querySelector('.run-row');
 

@@ -14,18 +14,13 @@ import {
   viewChild,
 } from '@angular/core';
 import { CdkVirtualForOf, CdkVirtualScrollViewport, CdkVirtualScrollableElement } from '@angular/cdk/scrolling';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { addIcons } from 'ionicons';
-import { calendar, map } from 'ionicons/icons';
 import type { LaunchRequests } from '../../app/launch-requests';
 import { LaunchRequestsProvider } from '../../app/launch-requests-provider';
 import { NavigationProvider } from '../../app/navigation-provider';
 import { RefreshControl } from '../../app/refresh-control';
-import { SearchNameDirective } from '../../app/search-name-directive';
+import { BarButtonView } from '../../app/bar-button-view';
+import { SearchBar } from '../../app/search-bar';
 import { TitleBar } from '../../app/title-bar';
 import { ListedDay, ScreenParams } from '../../app/screen-params';
 import { prefetchScreen, whenIdle } from '../../app/screen-prefetch';
@@ -80,12 +75,9 @@ const quietFailuresShown = 3;
     CdkVirtualScrollViewport,
     CdkVirtualForOf,
     CdkVirtualScrollableElement,
-    IonButtons,
-    IonButton,
-    IonIcon,
     IonContent,
-    IonSearchbar,
-    SearchNameDirective,
+    BarButtonView,
+    SearchBar,
     TitleBar,
     PlateFilter,
     RunListScrollDirective,
@@ -209,7 +201,6 @@ export class HomePage implements OnInit {
   protected readonly byPlace = (index: number): number => index;
 
   constructor() {
-    addIcons({ calendar, map });
     whenIdle(() => void this.drawRefresher());
     effect(() => this.quietRefresh.set('wanted', this.date() === this.today()));
     effect(() => {
@@ -422,8 +413,8 @@ export class HomePage implements OnInit {
     this.launch = undefined;
   }
 
-  protected searchChanged(text: string | null | undefined): void {
-    this.searchVehicle.set(text ?? '');
+  protected searchChanged(text: string): void {
+    this.searchVehicle.set(text);
   }
 
   protected chooseSchool(value: Scalar | undefined): void {

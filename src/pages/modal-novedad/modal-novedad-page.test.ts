@@ -103,11 +103,13 @@ describe('ModalNovedadPage', () => {
 
   const page = (): HTMLElement => fixture.nativeElement as HTMLElement;
   const text = () => page().textContent?.replace(/\s+/g, ' ') ?? '';
-  /** By its text, or by the accessible name that Ionic moves onto its inner button. */
+  /** By its text, by its accessible name, or by the name that Ionic moves onto its inner button. */
   const button = (name: string) =>
-    [...page().querySelectorAll('ion-button')].find(
+    [...page().querySelectorAll('ion-button, ion-header button')].find(
       (candidate) =>
-        candidate.textContent?.trim() === name || candidate.shadowRoot?.querySelector('button')?.getAttribute('aria-label') === name,
+        candidate.textContent?.trim() === name ||
+        candidate.getAttribute('aria-label') === name ||
+        candidate.shadowRoot?.querySelector('button')?.getAttribute('aria-label') === name,
     ) as HTMLElement;
   /** Each tick box with the texts of the label that names it. */
   const boxes = () =>

@@ -1,7 +1,6 @@
 import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -17,11 +16,12 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { addIcons } from 'ionicons';
-import { add, close } from 'ionicons/icons';
+import { add } from 'ionicons/icons';
 import { NavigationProvider } from '../../app/navigation-provider';
 import { SearchNameDirective } from '../../app/search-name-directive';
 import { TabWrapDirective } from '../../app/tab-wrap-directive';
 import { SelectNameDirective } from '../../app/select-name-directive';
+import { BarButtonView } from '../../app/bar-button-view';
 import { TitleBar } from '../../app/title-bar';
 import { ScreenParams } from '../../app/screen-params';
 import { debugTrace } from '../../services/debug-trace';
@@ -76,7 +76,6 @@ function withTick<T>(chosen: readonly T[], record: T, ticked: boolean, keyOf: (r
 @Component({
   selector: 'app-modal-novedad-page',
   imports: [
-    IonButtons,
     IonButton,
     IonIcon,
     IonContent,
@@ -98,6 +97,7 @@ function withTick<T>(chosen: readonly T[], record: T, ticked: boolean, keyOf: (r
     CdkVirtualForOf,
     IonTextarea,
     TitleBar,
+    BarButtonView,
     ContactNameFilter,
   ],
   templateUrl: './modal-novedad-page.html',
@@ -164,7 +164,7 @@ export class ModalNovedadPage implements OnInit {
   private readonly chosenGroups = computed(() => new Set(this.selectedGroups().map(groupKey)));
 
   constructor() {
-    addIcons({ add, close });
+    addIcons({ add });
   }
 
   ngOnInit(): void {

@@ -125,7 +125,7 @@ describe('ReportListPage', () => {
     await open(result);
     expect(page().querySelectorAll('ion-card')).toHaveLength(0);
     expect(page().querySelector('ion-content')?.textContent?.trim()).toBe('');
-    expect(page().querySelector('ion-back-button')).not.toBeNull();
+    expect(page().querySelector('ion-header button[aria-label="Atrás"]')).not.toBeNull();
   });
 
   describe('today and the listed day', () => {

@@ -123,10 +123,9 @@ describe('ReportPage', () => {
     ]);
     expect(page().querySelector('ion-item img')?.getAttribute('src')).toBe('assets/icon/man-user.png');
     expect(page().querySelector('ion-select')?.getAttribute('placeholder')).toBe('Tipo Reporte');
+    expect(page().querySelector('ion-header .bar-menu')?.getAttribute('aria-label')).toBe('Menú');
     // Ionic moves the accessible name onto the inner button.
-    const name = (selector: string) => page().querySelector(selector)?.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
-    expect(name('ion-menu-button')).toBe('Menú');
-    expect(name('ion-fab-button')).toBe('Nuevo mensaje');
+    expect(page().querySelector('ion-fab-button')?.shadowRoot?.querySelector('button')?.getAttribute('aria-label')).toBe('Nuevo mensaje');
   });
 
   it('asks for no incidents when the types fail, and shows no empty text', async () => {
