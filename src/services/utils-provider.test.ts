@@ -3,6 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { FakeAlertController, FakeLoadingController, overlayBuilt, settle } from '../testing/fake-overlays';
 import { AppMessages } from './app-messages';
+import { loadingClosed } from './focus-return';
 import { RequestFailure } from './request-failure';
 import { UtilsProvider } from './utils-provider';
 
@@ -123,6 +124,17 @@ describe('UtilsProvider', () => {
       expect(loadings.overlays).toEqual([]);
       await overlayBuilt();
       expect(loadings.visible().map((overlay) => overlay.message)).toEqual(['Iniciando sesión...']);
+    });
+
+    it('counts as open for focus while it is on its way: focus put before it comes would be taken by it', async () => {
+      utils.loading.showLoading('Cargando...');
+      let closed = false;
+      void loadingClosed().then(() => (closed = true));
+      await settle();
+      expect(closed).toBe(false);
+      await overlayBuilt();
+      await settle();
+      expect(closed).toBe(true);
     });
 
     it('overlapping operations share one overlay that stays until the last of them ends', async () => {

@@ -1,7 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { CommonTexts } from './app-messages';
 import { failureAlert } from './failure-alert';
-import { focusedElement } from './focus-return';
+import { focusedElement, loadingOnItsWay } from './focus-return';
 import { localDay } from './local-day';
 import { onFirstUse } from './on-first-use';
 import { RequestFailure } from './request-failure';
@@ -31,6 +31,7 @@ export class UtilsProvider {
   private shown: HTMLIonLoadingElement | null = null;
   private syncing = false;
   private buildPending = false;
+  private readonly builtWaiters: (() => void)[] = [];
   /** What had focus when the loading indicator took it: the control that started the load. */
   private focusBeforeLoading: HTMLElement | null = null;
 
@@ -109,13 +110,21 @@ export class UtilsProvider {
       return;
     }
     this.buildPending = true;
-    setTimeout(() => {
-      this.buildPending = false;
-      void this.syncLoading();
-    });
+    loadingOnItsWay(
+      new Promise<void>((built) =>
+        setTimeout(() => {
+          this.buildPending = false;
+          void this.syncLoading(built);
+        }),
+      ),
+    );
   }
 
-  private async syncLoading(): Promise<void> {
+  /** Brings the overlay in line with the holders; `built` is told once it is, by whichever pass runs. */
+  private async syncLoading(built?: () => void): Promise<void> {
+    if (built) {
+      this.builtWaiters.push(built);
+    }
     if (this.syncing) {
       return;
     }
@@ -149,6 +158,7 @@ export class UtilsProvider {
       this.shown = null;
     } finally {
       this.syncing = false;
+      this.builtWaiters.splice(0).forEach((told) => told());
     }
   }
 }
