@@ -16,8 +16,10 @@ export function focused(page: Page): Promise<string> {
 
 /** Presses Tab until the element with this description has focus; fails after a bounded number of presses. */
 export async function tabTo(page: Page, description: string | RegExp): Promise<void> {
-  // As a keyboard user does, once no loading indicator holds the page.
+  // As a keyboard user does, once no loading indicator holds the page and nothing slides in: an
+  // overlay still entering is inert, and keeps focus on the page's body until it is in place.
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  await settled(page);
   const matches = (text: string) => (typeof description === 'string' ? text === description : description.test(text));
   for (let presses = 0; presses < 30; presses++) {
     if (matches(await focused(page))) {
