@@ -46,7 +46,7 @@ import { PlateFilter } from './plate-filter';
 import { QuietRefresh } from './quiet-refresh';
 import { RunListScrollDirective } from './run-list-scroll';
 import { runRowStyle } from './run-row';
-import { RunRowView } from './run-row-view';
+import { RunRowDirective } from './run-row-directive';
 import type { SchoolSelectView } from './school-select-view';
 
 export const homeTexts = {
@@ -72,7 +72,7 @@ const quietFailuresShown = 3;
     TitleBar,
     PlateFilter,
     RunListScrollDirective,
-    RunRowView,
+    RunRowDirective,
     DaySummaryView,
   ],
   templateUrl: './home-page.html',

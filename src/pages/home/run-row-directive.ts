@@ -32,14 +32,16 @@ interface RowParts {
   readonly created: Text;
   readonly lines: Element;
   readonly readings: ReadingLine[];
+  /** Reading lines taken out of the row, kept for the next run with more readings. */
+  readonly spare: ReadingLine[];
   readonly listed: Text;
   readonly boarded: Text;
   readonly notBoarded: Text;
 }
 
 /**
- * Draws a run's row inside its button: the heading, the state, the creation time, one line per
- * reading and the counts. The row is read by its text: hidden stops part its lines, and words
+ * Draws a run's row inside its button, after the bus picture: the heading, the state, the creation
+ * time, one line per reading and the counts. The row is read by its text: hidden stops part its lines, and words
  * stand for "T/" and the count icons.
  *
  * A search refills the rows already drawn with other runs on every key, over thousands of runs:
@@ -48,7 +50,7 @@ interface RowParts {
  * made by the page's renderer, so that the page's styles apply to them.
  */
 @Directive({ selector: 'button[appRunRow]' })
-export class RunRowView implements OnChanges {
+export class RunRowDirective implements OnChanges {
   readonly appRunRow = input.required<RouteReport>();
   private readonly renderer = inject(Renderer2);
   private readonly host: HTMLElement = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
@@ -73,12 +75,17 @@ export class RunRowView implements OnChanges {
 
   private writeReadings(parts: RowParts, readings: readonly TemperatureReading[]): void {
     const lines = parts.readings;
-    while (lines.length > readings.length) {
-      lines.pop()?.line.remove();
+    for (const line of lines.splice(readings.length)) {
+      line.line.remove();
+      parts.spare.push(line);
     }
     readings.forEach((reading, place) => {
-      const line = lines[place] ?? this.drawReading(parts.lines);
-      lines[place] = line;
+      let line = lines[place];
+      if (line === undefined) {
+        line = parts.spare.pop() ?? this.drawReading();
+        this.renderer.appendChild(parts.lines, line.line);
+        lines[place] = line;
+      }
       write(line.user, reading.usuario ?? '');
       write(line.temperature, readingTemperature(reading));
       this.writeVerdict(line, reading);
@@ -107,7 +114,6 @@ export class RunRowView implements OnChanges {
   }
 
   private drawRow(): RowParts {
-    this.element('img', this.host, { class: 'run-bus', src: 'assets/imgs/bus.png', width: '30', height: '30', alt: '' });
     const lines = this.element('span', this.host, { class: 'run-lines' });
     const heading = this.element('span', lines, { class: 'run-heading' });
     const headingText = this.text(heading);
@@ -133,11 +139,12 @@ export class RunRowView implements OnChanges {
     const notBoarded = this.text(boardingPart);
     this.countIcon(boardingPart, 'icon-cross', runIcons.cross);
     this.hidden(boardingPart, ' no subieron');
-    return { heading: headingText, direction, state, stateText, created, lines, readings: [], listed, boarded, notBoarded };
+    return { heading: headingText, direction, state, stateText, created, lines, readings: [], spare: [], listed, boarded, notBoarded };
   }
 
-  private drawReading(lines: Element): ReadingLine {
-    const line = this.element('span', lines, { class: 'run-line reading' });
+  /** A reading's line, not yet in the row. */
+  private drawReading(): ReadingLine {
+    const line = this.element('span', null, { class: 'run-line reading' });
     const userPart = this.element('span', line, { class: 'reading-user' });
     this.renderer.appendChild(this.element('span', userPart, { 'aria-hidden': 'true' }), this.renderer.createText('T/'));
     this.hidden(userPart, 'Temperatura ');
@@ -163,7 +170,7 @@ export class RunRowView implements OnChanges {
     this.renderer.appendChild(this.element('span', parent, { class: 'visually-hidden' }), this.renderer.createText(words));
   }
 
-  private element(name: string, parent: Element, attributes: Readonly<Record<string, string>>, namespace?: string): Element {
+  private element(name: string, parent: Element | null, attributes: Readonly<Record<string, string>>, namespace?: string): Element {
     const element = this.renderer.createElement(name, namespace) as Element;
     // In the order a template sets them, its class last: the same markup as a template's row.
     const { class: classes, ...rest } = attributes;
@@ -173,7 +180,9 @@ export class RunRowView implements OnChanges {
     if (classes !== undefined) {
       element.setAttribute('class', classes);
     }
-    this.renderer.appendChild(parent, element);
+    if (parent !== null) {
+      this.renderer.appendChild(parent, element);
+    }
     return element;
   }
 
