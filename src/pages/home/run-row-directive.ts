@@ -41,13 +41,13 @@ interface RowParts {
 
 /**
  * Draws a run's row inside its button, after the bus picture: the heading, the state, the creation
- * time, one line per reading and the counts. The row is read by its text: hidden stops part its lines, and words
- * stand for "T/" and the count icons.
+ * time, one line per reading and the counts. The row is read by its text: hidden stops part its
+ * lines, and words stand for "T/" and the count icons.
  *
  * A search refills the rows already drawn with other runs on every key, over thousands of runs:
- * the row's elements are made once and a new run only rewrites the texts and attributes that
- * differ, adding or removing reading lines, rather than running a template per row. Elements are
- * made by the page's renderer, so that the page's styles apply to them.
+ * the row's elements are made once, and a new run only rewrites the texts and attributes that
+ * differ and puts in or takes out reading lines, rather than running a template per row. Elements
+ * are made by the page's renderer, so that the page's styles apply to them.
  */
 @Directive({ selector: 'button[appRunRow]' })
 export class RunRowDirective implements OnChanges {
@@ -92,7 +92,10 @@ export class RunRowDirective implements OnChanges {
     });
   }
 
-  /** One icon element per reading takes either look; a reading that is not a number shows none. */
+  /**
+   * One icon element per reading takes either look; a reading that is not a number shows none. The
+   * icon is in the temperature's span, so that it stays beside it when a long name wraps.
+   */
   private writeVerdict(line: ReadingLine, reading: TemperatureReading): void {
     const verdict = judgeReading(reading);
     if (verdict === 'unknown') {
