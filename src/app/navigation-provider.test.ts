@@ -164,6 +164,21 @@ describe('NavigationProvider', () => {
   });
 
   it.each([
+    { case: 'pushed while the code loads', pushFirst: false },
+    { case: 'still being pushed when it is asked for', pushFirst: true },
+  ])('makes no screen to prepare when a screen is $case', async ({ pushFirst }) => {
+    madeScreens.length = 0;
+    vi.spyOn(screenRegistry.ReportDetailPage, 'load').mockResolvedValue(StandInDetailPage);
+    const push = () => navigation.push('ReportDetailPage', { currentReport: run });
+    const prepare = () => navigation.prepare('ReportDetailPage', { currentReport: run });
+    const [first, second] = pushFirst ? [push(), prepare()] : [prepare(), push()];
+    await Promise.all([first, second]);
+
+    expect(madeScreens).toEqual([]);
+    expect(nav.stack.map((each) => each.component)).toEqual([StandInDetailPage]);
+  });
+
+  it.each([
     { case: 'its code fails to load', load: () => Promise.reject(new Error('offline')), made: 0 },
     { case: 'its template fails', load: () => Promise.resolve(StandInDetailPage), made: 1 },
   ])('prepares a screen quietly when $case, leaving the failure to its opening', async ({ load, made }) => {
