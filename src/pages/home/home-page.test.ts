@@ -101,6 +101,11 @@ describe('HomePage', () => {
   let strings: MemoryStringStore;
   /** The stored role flag, and the name the side menu shows. */
   const storedFlag = () => strings.values.get('isCompany');
+  /** The launch's requests, once the code that chains them has loaded: a real module load, which a fixed number of turns may not outlast. */
+  const sendAtLaunch = async () => {
+    TestBed.inject(LaunchRequestsProvider).send();
+    await import('../../app/launch-requests');
+  };
   const menuName = () => TestBed.inject(SessionProvider).organisationName();
   let push: ReturnType<typeof vi.fn>;
   let mapPrepare: ReturnType<typeof vi.fn>;
@@ -186,7 +191,7 @@ describe('HomePage', () => {
 
     describe('taking over the configuration request sent at launch', () => {
       it('sends no second request of any step for the first entry, keeps the order, and sends its own on each return', async () => {
-        TestBed.inject(LaunchRequestsProvider).send();
+        await sendAtLaunch();
         expect(configuration.calls).toHaveLength(1);
         await open();
         await enter();
@@ -210,7 +215,7 @@ describe('HomePage', () => {
       });
 
       it('a first entry of another day sends its own runs request; what was asked ahead is never listed', async () => {
-        TestBed.inject(LaunchRequestsProvider).send();
+        await sendAtLaunch();
         await open({ date: '2025-02-11' });
         configuration.answer(0, school);
         await settle();
@@ -222,7 +227,7 @@ describe('HomePage', () => {
       });
 
       it('a screen that ends before the configuration answers stores no role and sends nothing more', async () => {
-        TestBed.inject(LaunchRequestsProvider).send();
+        await sendAtLaunch();
         await open();
         fixture.destroy();
         configuration.answer(0, company);
@@ -231,7 +236,7 @@ describe('HomePage', () => {
       });
 
       it('stops the entry when it failed, as when the entry sent it: no schools, no runs, no empty heading', async () => {
-        TestBed.inject(LaunchRequestsProvider).send();
+        await sendAtLaunch();
         configuration.fail(0, new RequestFailure(false, 401));
         await open();
         await enter();
