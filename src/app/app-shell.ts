@@ -27,6 +27,7 @@ import { NavigationProvider } from './navigation-provider';
 import { keepInertUnderDialogs } from './overlay-inert';
 import { ScreenName } from './screen-registry';
 import { prefetchScreen, whenIdle } from './screen-prefetch';
+import { SideMenuPresence } from './side-menu-presence';
 import type { SideMenuView, SideMenuEntry } from './side-menu-view';
 
 /** How long the stored token may take to be read at launch before the app gives up on it. */
@@ -61,12 +62,13 @@ export class AppShell {
   private readonly systemUi = inject(SystemUi);
   private readonly push = inject(PushMessaging);
   private readonly launchRequests = inject(LaunchRequestsProvider);
+  protected readonly menuPresence = inject(SideMenuPresence);
   private readonly navElement = viewChild.required('nav', { read: ElementRef<HTMLIonNavElement> });
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   /** The root screen handed to the navigation area; empty means none. */
   readonly rootPage = signal<ScreenName | ''>('');
-  /** The side menu exists only while this is true. */
+  /** The side menu exists only while this is true, and once it has been drawn (`SideMenuPresence`). */
   readonly isAuth = signal(false);
   /** Where the side menu's header and entries are drawn, while the menu exists. */
   private readonly menuEntriesSlot = viewChild('menuEntries', { read: ViewContainerRef });
@@ -180,6 +182,7 @@ export class AppShell {
       await this.navController.setRoot('LoginPage');
       this.rootPage.set('LoginPage');
       this.isAuth.set(false);
+      this.menuPresence.forget();
       await this.navController.popToRoot();
       debugTrace('Se ejecuta popToRoot OK');
       this.session.forgetOrganisationName();
@@ -190,14 +193,14 @@ export class AppShell {
 
   /** Not held back by the menu's guard: the launch and a sign-in always reach the home screen. */
   private async showHome(): Promise<void> {
-    // The home screen is created first: its requests are then on their way while the side menu
-    // is drawn, in the same frame, before the screen shows.
+    // The home screen is created first, its requests on their way; the side menu is drawn once the
+    // browser is idle after it, or at once by the menu button.
     const opening = this.navController.setRoot('HomePage');
     this.isAuth.set(true);
     await opening;
     whenIdle(() => {
       if (this.isAuth()) {
-        this.fillMenu();
+        void this.menuPresence.draw().then(() => this.fillMenu());
       }
     });
     await this.menu.close();

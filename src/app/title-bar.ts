@@ -3,6 +3,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
 import { BarButtonView } from './bar-button-view';
 import { ProductTitle } from './product-title';
+import { SideMenuPresence } from './side-menu-presence';
 
 /** The control at the start of a title bar: the side menu's button, the back control, or none. */
 export type TitleBarStart = 'menu' | 'back' | '';
@@ -100,13 +101,16 @@ defineIonHeader();
 })
 export class TitleBar {
   private readonly menu = inject(MenuController);
+  private readonly menuPresence = inject(SideMenuPresence);
   private readonly header = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   readonly start = input<TitleBarStart>('', { alias: 'appTitleBar' });
   /** The screen's name, read out in its heading and shown in the document's title. */
   readonly screenName = input.required<string>();
 
-  protected toggleMenu(): void {
-    void this.menu.toggle();
+  /** A tap before the side menu has been drawn draws it, and opens it. */
+  protected async toggleMenu(): Promise<void> {
+    await this.menuPresence.draw();
+    await this.menu.toggle();
   }
 
   /** As Ionic's back button does: pops the navigation the screen is in, unless it is mid-transition. */
