@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { BarButtonView } from './bar-button-view';
 import { Refresher } from './refresher';
-import { SideMenuPresence } from './side-menu-presence';
+import { SideMenuProvider } from './side-menu-provider';
 import { TitleBar, TitleBarStart } from './title-bar';
 
 @Component({
@@ -65,7 +65,7 @@ describe('TitleBar and Refresher', () => {
 
   it('opens and closes the side menu from the menu button, drawing the menu first when it is not yet', async () => {
     const { fixture, page } = await open('menu');
-    const presence = TestBed.inject(SideMenuPresence);
+    const presence = TestBed.inject(SideMenuProvider);
     expect(presence.drawn()).toBe(false);
 
     const button = page.querySelector<HTMLButtonElement>('button[aria-label="Menú"]');

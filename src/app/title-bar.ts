@@ -3,7 +3,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
 import { BarButtonView } from './bar-button-view';
 import { ProductTitle } from './product-title';
-import { SideMenuPresence } from './side-menu-presence';
+import { SideMenuProvider } from './side-menu-provider';
 
 /** The control at the start of a title bar: the side menu's button, the back control, or none. */
 export type TitleBarStart = 'menu' | 'back' | '';
@@ -101,7 +101,7 @@ defineIonHeader();
 })
 export class TitleBar {
   private readonly menu = inject(MenuController);
-  private readonly menuPresence = inject(SideMenuPresence);
+  private readonly sideMenu = inject(SideMenuProvider);
   private readonly header = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   readonly start = input<TitleBarStart>('', { alias: 'appTitleBar' });
   /** The screen's name, read out in its heading and shown in the document's title. */
@@ -109,7 +109,7 @@ export class TitleBar {
 
   /** A tap before the side menu has been drawn draws it, and opens it. */
   protected async toggleMenu(): Promise<void> {
-    await this.menuPresence.draw();
+    await this.sideMenu.draw();
     await this.menu.toggle();
   }
 

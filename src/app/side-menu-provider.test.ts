@@ -1,11 +1,11 @@
 import { ApplicationRef, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { SideMenuPresence } from './side-menu-presence';
+import { SideMenuProvider } from './side-menu-provider';
 
-describe('SideMenuPresence', () => {
+describe('SideMenuProvider', () => {
   it('draws the menu once, and tells when it is in the page: after the next render', async () => {
     TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
-    const presence = TestBed.inject(SideMenuPresence);
+    const presence = TestBed.inject(SideMenuProvider);
     let inPage = false;
     void presence.draw().then(() => (inPage = true));
     expect(presence.drawn()).toBe(true);

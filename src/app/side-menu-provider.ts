@@ -5,7 +5,7 @@ import { ApplicationRef, Injectable, afterNextRender, inject, signal } from '@an
  * ahead of them, or at once when the menu button is used before that.
  */
 @Injectable({ providedIn: 'root' })
-export class SideMenuPresence {
+export class SideMenuProvider {
   private readonly app = inject(ApplicationRef);
   readonly drawn = signal(false);
 
