@@ -190,7 +190,8 @@ export class AppShell {
       await this.navController.setRoot('LoginPage');
       this.rootPage.set('LoginPage');
       this.isAuth.set(false);
-      this.sideMenu.forget();
+      // The next signed-in start draws the menu after its first rows again.
+      this.sideMenu.drawn.set(false);
       await this.navController.popToRoot();
       debugTrace('Se ejecuta popToRoot OK');
       this.session.forgetOrganisationName();

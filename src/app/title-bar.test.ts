@@ -65,20 +65,18 @@ describe('TitleBar and Refresher', () => {
 
   it('opens and closes the side menu from the menu button, drawing the menu first when it is not yet', async () => {
     const { fixture, page } = await open('menu');
-    const presence = TestBed.inject(SideMenuProvider);
-    expect(presence.drawn()).toBe(false);
+    const sideMenu = TestBed.inject(SideMenuProvider);
+    expect(sideMenu.drawn()).toBe(false);
 
     const button = page.querySelector<HTMLButtonElement>('button[aria-label="Menú"]');
     button?.click();
     // The menu is toggled once it is in the page, not before.
-    expect(presence.drawn()).toBe(true);
+    expect(sideMenu.drawn()).toBe(true);
     expect(menu.toggle).not.toHaveBeenCalled();
     await fixture.whenStable();
-    await Promise.resolve();
     expect(menu.toggle).toHaveBeenCalledTimes(1);
+    // Drawn: the next tap toggles it at once.
     button?.click();
-    await Promise.resolve();
-    await Promise.resolve();
     expect(menu.toggle).toHaveBeenCalledTimes(2);
   });
 

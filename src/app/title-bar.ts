@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, Injector, afterNextRender, inject, input } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
 import { BarButtonView } from './bar-button-view';
@@ -102,15 +102,20 @@ defineIonHeader();
 export class TitleBar {
   private readonly menu = inject(MenuController);
   private readonly sideMenu = inject(SideMenuProvider);
+  private readonly injector = inject(Injector);
   private readonly header = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   readonly start = input<TitleBarStart>('', { alias: 'appTitleBar' });
   /** The screen's name, read out in its heading and shown in the document's title. */
   readonly screenName = input.required<string>();
 
-  /** A tap before the side menu has been drawn draws it, and opens it. */
-  protected async toggleMenu(): Promise<void> {
-    await this.sideMenu.draw();
-    await this.menu.toggle();
+  protected toggleMenu(): void {
+    if (this.sideMenu.drawn()) {
+      void this.menu.toggle();
+      return;
+    }
+    // A tap before the side menu has been drawn draws it, and opens it once it is in the page.
+    this.sideMenu.drawn.set(true);
+    afterNextRender(() => void this.menu.toggle(), { injector: this.injector });
   }
 
   /** As Ionic's back button does: pops the navigation the screen is in, unless it is mid-transition. */

@@ -474,7 +474,7 @@ export class HomePage implements OnInit {
     // The side menu is drawn after the first rows, not in the frames that lead to them.
     whenIdle(() => {
       if (!this.ended) {
-        void this.sideMenu.draw();
+        this.sideMenu.drawn.set(true);
       }
     });
   }
