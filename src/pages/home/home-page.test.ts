@@ -559,17 +559,29 @@ describe('HomePage', () => {
               { usuario: 'Eva', temperatura: 'sin dato' },
             ],
           },
+          {
+            codigo: 3,
+            vehiculo: { placa: 'CCC333' },
+            informe: [
+              { usuario: 'Rosa', temperatura: 36 },
+              { usuario: 'Juan', temperatura: 39 },
+            ],
+          },
         ]),
       );
       const verdicts = () =>
         [...page().querySelectorAll('.run-row')[0].querySelectorAll('.reading')].map((line) => {
+          const user = line.querySelector('.reading-user')?.lastChild?.textContent;
           const icon = line.querySelector('svg');
-          return icon === null ? null : [icon.getAttribute('aria-label'), icon.getAttribute('class')?.match(/icon-\w+/)?.[0]];
+          return [user, ...(icon === null ? [] : [icon.getAttribute('aria-label'), icon.getAttribute('class')?.match(/icon-\w+/)?.[0]])];
         });
-      expect(verdicts()).toEqual([['Temperatura normal', 'icon-check']]);
+      expect(verdicts()).toEqual([['Ana', 'Temperatura normal', 'icon-check']]);
+      // A line taken out of the row comes back for the next run with more readings, with that run's reading.
       for (const [text, expected] of [
-        ['bbb', [['Temperatura elevada', 'icon-cross'], null]],
-        ['', [['Temperatura normal', 'icon-check']]],
+        ['bbb', [['Luis', 'Temperatura elevada', 'icon-cross'], ['Eva']]],
+        ['', [['Ana', 'Temperatura normal', 'icon-check']]],
+        ['ccc', [['Rosa', 'Temperatura normal', 'icon-check'], ['Juan', 'Temperatura elevada', 'icon-cross']]],
+        ['bbb', [['Luis', 'Temperatura elevada', 'icon-cross'], ['Eva']]],
       ] as const) {
         search(text);
         await settle();

@@ -31,16 +31,7 @@ import { Scalar } from '../../services/lenient-json';
 import { OneAtATime } from '../../services/one-at-a-time';
 import { ReportProvider } from '../../services/report-provider';
 import { RequestFailure } from '../../services/request-failure';
-import { RouteReport, TemperatureReading } from '../../services/route-report';
-import {
-  countText,
-  directionPart,
-  judgeReading,
-  readingTemperature,
-  routeLine,
-  stateClass,
-  stateName,
-} from '../../services/route-report-display';
+import { RouteReport } from '../../services/route-report';
 import { School } from '../../services/school';
 import { ScreenLoad } from '../../services/screen-load';
 import { SessionProvider } from '../../services/session-provider';
@@ -54,9 +45,9 @@ import { DaySummaryView } from './day-summary-view';
 import { listedDayLine, todayLine } from './listed-day';
 import { PlateFilter } from './plate-filter';
 import { QuietRefresh } from './quiet-refresh';
-import { VerdictIcon, runIcons, verdictIcons } from './run-icons';
 import { RunListScrollDirective } from './run-list-scroll';
 import { runRowStyle } from './run-row';
+import { RunRowDirective } from './run-row-directive';
 import type { SchoolSelectView } from './school-select-view';
 
 export const homeTexts = {
@@ -82,6 +73,7 @@ const quietFailuresShown = 3;
     TitleBar,
     PlateFilter,
     RunListScrollDirective,
+    RunRowDirective,
     DaySummaryView,
   ],
   templateUrl: './home-page.html',
@@ -185,20 +177,8 @@ export class HomePage implements OnInit {
   /** A second tap while a screen is being pushed would stack a second copy of it. */
   private readonly opening = new OneAtATime();
 
-  protected readonly routeLine = routeLine;
-  protected readonly directionPart = directionPart;
-  protected readonly stateName = stateName;
-  protected readonly stateClass = stateClass;
-  protected readonly readingTemperature = readingTemperature;
-  protected readonly countText = countText;
   protected readonly runRowStyle = runRowStyle;
   protected readonly noRunsText = homeTexts.noRuns;
-  protected readonly icons = runIcons;
-  /** A reading that is not a number has no verdict, and no icon. */
-  protected readonly verdictIcon = (reading: TemperatureReading): VerdictIcon | undefined => {
-    const verdict = judgeReading(reading);
-    return verdict === 'unknown' ? undefined : verdictIcons[verdict];
-  };
   /** A drawn row shows whichever run now stands at its place, so a keystroke rebuilds no row. */
   protected readonly byPlace = (index: number): number => index;
 

@@ -23,7 +23,8 @@ describe('ReportListPage', () => {
   const months = (): string[] => [...page().querySelectorAll('.month-name')].map((title) => title.textContent?.trim() ?? '');
   const dayButtons = (card = 0): HTMLButtonElement[] => [...page().querySelectorAll('ion-card')[card].querySelectorAll('button')];
 
-  async function open(text: string | (() => Promise<ReportCalendar>), listed?: string): Promise<void> {
+  /** Opens the screen; `enter` false leaves it sliding in. */
+  async function open(text: string | (() => Promise<ReportCalendar>), listed?: string, enter = true): Promise<void> {
     answer = typeof text === 'string' ? () => calendar(text) : text;
     fixture = TestBed.createComponent(ReportListPage);
     if (listed !== undefined) {
@@ -33,7 +34,9 @@ describe('ReportListPage', () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
       await fixture.whenStable();
     }
-    fixture.componentInstance.ionViewDidEnter();
+    if (enter) {
+      fixture.componentInstance.ionViewDidEnter();
+    }
   }
 
   beforeEach(() => {
@@ -160,6 +163,21 @@ describe('ReportListPage', () => {
     ])('opens scrolled to %s', async (_case, listed, months) => {
       await open(year, listed);
       expect(scrolled).toEqual(months);
+    });
+
+    it('opens scrolled to the month when the screen is in place after the answer but before its months are drawn', async () => {
+      let answered!: (calendar: ReportCalendar) => void;
+      await open(() => new Promise((resolve) => (answered = resolve)), undefined, false);
+      answered(readReportCalendar(parseOrderedJson(year)));
+      // The answer is taken in (microtasks); its months are drawn in a later task.
+      for (let tick = 0; tick < 20; tick++) {
+        await Promise.resolve();
+      }
+      expect(months()).toEqual([]);
+      fixture.componentInstance.ionViewDidEnter();
+      await fixture.whenStable();
+      expect(months()).toEqual(['Enero', 'Marzo']);
+      expect(scrolled).toEqual(['03']);
     });
 
     it('shows the year on each month', async () => {

@@ -112,8 +112,14 @@ export class ReportListPage implements OnInit {
     // A failure leaves the screen blank below the title bar, once the provider has told the user.
     const outcome = await this.yearLoad.run('keeps', async () => monthTable(await this.reportProvider.getReports('', this.year())));
     if (outcome.answered) {
-      this.loaded = true;
-      afterNextRender(() => this.scrollToListedMonth(), { injector: this.injector });
+      // Its months are there to scroll to once drawn: the slide-in may end between the answer and that draw.
+      afterNextRender(
+        () => {
+          this.loaded = true;
+          this.scrollToListedMonth();
+        },
+        { injector: this.injector },
+      );
     }
   }
 
