@@ -3,6 +3,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { LaunchRequestsProvider } from '../../app/launch-requests-provider';
 import { NavigationProvider } from '../../app/navigation-provider';
 import { ScreenParams, ScreenParamsOf } from '../../app/screen-params';
+import { SideMenuProvider } from '../../app/side-menu-provider';
 import { AppState, AppStateListener } from '../../platform/app-state/app-state';
 import { MapView } from '../../platform/map/map-view';
 import { StringStore } from '../../platform/string-store/string-store';
@@ -248,6 +249,34 @@ describe('HomePage', () => {
         await enter();
         expect(configuration.calls).toHaveLength(2);
       });
+    });
+
+    it.each([
+      ['runs are listed', (load: FakeCall<[string?, string?, Scalar?], RouteReport[]>) => load.answer(0, runsA)],
+      ['the runs could not be loaded', (load: FakeCall<[string?, string?, Scalar?], RouteReport[]>) => load.fail(0)],
+    ])('draws the side menu once its first entry has ended (%s) and the browser is idle, not before', async (_case, end) => {
+      const waiting: (() => void)[] = [];
+      vi.stubGlobal('requestAnimationFrame', (work: () => void) => waiting.push(work));
+      vi.stubGlobal('requestIdleCallback', (work: () => void) => waiting.push(work));
+      const idle = () => {
+        waiting.splice(0).forEach((work) => work());
+        waiting.splice(0).forEach((work) => work());
+      };
+      try {
+        const sideMenu = TestBed.inject(SideMenuProvider);
+        await open();
+        configuration.answer(0, school);
+        await settle();
+        idle();
+        expect(sideMenu.drawn()).toBe(false);
+        end(reports);
+        await settle();
+        expect(sideMenu.drawn()).toBe(false);
+        idle();
+        expect(sideMenu.drawn()).toBe(true);
+      } finally {
+        vi.unstubAllGlobals();
+      }
     });
 
     it('loads the map’s code ahead once runs are listed, not before', async () => {
