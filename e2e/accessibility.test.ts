@@ -404,10 +404,20 @@ test('the loading indicator holds the page behind it inert, and is itself access
   await openSignedIn('school');
   await expect(page.locator('ion-loading')).toBeVisible();
   await expect(page.locator('ion-nav')).toHaveJSProperty('inert', true);
-  await expect(page.locator('ion-menu')).toHaveJSProperty('inert', true);
+  // The side menu is drawn after the first rows: until then the menu button, inert here, is what draws it.
+  await expect(page.locator('ion-menu')).toHaveCount(0);
   await expectAccessible(page, 'loading', { underLoading: true });
   await expect(runRows(page).first()).toBeVisible({ timeout: 10_000 });
   await expect(page.locator('ion-nav')).toHaveJSProperty('inert', false);
+  // A load once the menu is drawn holds the menu inert as well.
+  await expect(page.locator('ion-menu')).toHaveJSProperty('inert', false);
+  await backend.fault({ path: paths.schoolRuns, mode: 'delay', delayMs: 4_000, count: 1 });
+  await page.locator('app-home-page').getByRole('button', { name: 'Menú' }).click();
+  await page.getByRole('navigation', { name: 'Menú principal' }).getByRole('button', { name: 'Rutas' }).click();
+  await expect(page.locator('ion-loading')).toBeVisible();
+  await expect(page.locator('ion-nav')).toHaveJSProperty('inert', true);
+  await expect(page.locator('ion-menu')).toHaveJSProperty('inert', true);
+  await expect(runRows(page).first()).toBeVisible({ timeout: 10_000 });
 });
 
 test.describe('keyboard focus rings reach 3:1 against the unfocused look', () => {

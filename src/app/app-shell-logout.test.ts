@@ -16,6 +16,7 @@ import { MemoryStringStore, MemoryTokenStore } from '../testing/memory-stores';
 import { AppShell } from './app-shell';
 import { NavigationProvider } from './navigation-provider';
 import { ScreenName } from './screen-registry';
+import { SideMenuProvider } from './side-menu-provider';
 
 /** Every step of the sign-out, in the order it ran. */
 type Step = string;
@@ -152,7 +153,7 @@ describe('AppShell.logout', () => {
   });
 
   it('"Continuar" runs each step after the one before, with its trace, and ends on the login screen', async () => {
-    const { steps, shell, tokens, roles } = await signOut('confirm');
+    const { steps, shell, tokens, roles } = await signOut('confirm', () => TestBed.inject(SideMenuProvider).drawn.set(true));
     expect(steps).toEqual([
       'logout request',
       'remove token',
@@ -164,6 +165,8 @@ describe('AppShell.logout', () => {
     expect(traces).toEqual(['Servicio que cerror sesion OK', 'Borra token OK', 'Cierra menu OK', 'Se ejecuta popToRoot OK']);
     expect([tokens.values.has('token'), roles.values.has('isCompany')]).toEqual([false, false]);
     expect([shell.rootPage(), shell.isAuth()]).toEqual(['LoginPage', false]);
+    // The next signed-in start draws the menu after its first rows again.
+    expect(TestBed.inject(SideMenuProvider).drawn()).toBe(false);
   });
 
   it.each([

@@ -5,8 +5,10 @@ import {
   ElementRef,
   ViewContainerRef,
   afterNextRender,
+  effect,
   inject,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -26,7 +28,8 @@ import { LaunchRequestsProvider } from './launch-requests-provider';
 import { NavigationProvider } from './navigation-provider';
 import { keepInertUnderDialogs } from './overlay-inert';
 import { ScreenName } from './screen-registry';
-import { prefetchScreen, whenIdle } from './screen-prefetch';
+import { prefetchScreen } from './screen-prefetch';
+import { SideMenuProvider } from './side-menu-provider';
 import type { SideMenuView, SideMenuEntry } from './side-menu-view';
 
 /** How long the stored token may take to be read at launch before the app gives up on it. */
@@ -61,12 +64,13 @@ export class AppShell {
   private readonly systemUi = inject(SystemUi);
   private readonly push = inject(PushMessaging);
   private readonly launchRequests = inject(LaunchRequestsProvider);
+  protected readonly sideMenu = inject(SideMenuProvider);
   private readonly navElement = viewChild.required('nav', { read: ElementRef<HTMLIonNavElement> });
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   /** The root screen handed to the navigation area; empty means none. */
   readonly rootPage = signal<ScreenName | ''>('');
-  /** The side menu exists only while this is true. */
+  /** The side menu exists only while this is true, and once it has been drawn (`SideMenuProvider`). */
   readonly isAuth = signal(false);
   /** Where the side menu's header and entries are drawn, while the menu exists. */
   private readonly menuEntriesSlot = viewChild('menuEntries', { read: ViewContainerRef });
@@ -91,6 +95,12 @@ export class AppShell {
       const app = this.host.nativeElement.querySelector<HTMLElement>('ion-app');
       if (app !== null) {
         keepInertUnderDialogs(app);
+      }
+    });
+    // The entries follow the menu as soon as it is drawn, so that its first opening shows them.
+    effect(() => {
+      if (this.isAuth() && this.sideMenu.drawn()) {
+        untracked(() => this.fillMenu());
       }
     });
     void this.preparePlatform();
@@ -180,6 +190,8 @@ export class AppShell {
       await this.navController.setRoot('LoginPage');
       this.rootPage.set('LoginPage');
       this.isAuth.set(false);
+      // The next signed-in start draws the menu after its first rows again.
+      this.sideMenu.drawn.set(false);
       await this.navController.popToRoot();
       debugTrace('Se ejecuta popToRoot OK');
       this.session.forgetOrganisationName();
@@ -190,16 +202,11 @@ export class AppShell {
 
   /** Not held back by the menu's guard: the launch and a sign-in always reach the home screen. */
   private async showHome(): Promise<void> {
-    // The home screen is created first: its requests are then on their way while the side menu
-    // is drawn, in the same frame, before the screen shows.
+    // The home screen is created first, its requests on their way; the side menu is drawn once its
+    // first load has ended and the browser is idle (`SideMenuProvider`), or at once by the menu button.
     const opening = this.navController.setRoot('HomePage');
     this.isAuth.set(true);
     await opening;
-    whenIdle(() => {
-      if (this.isAuth()) {
-        this.fillMenu();
-      }
-    });
     await this.menu.close();
   }
 

@@ -8,8 +8,12 @@ import { whenIdle } from './screen-prefetch';
  */
 export function addRippleWhenIdle(control: HTMLElement, type: 'bounded' | 'unbounded'): void {
   whenIdle(() => {
+    // A control whose screen has gone meanwhile needs none.
+    if (!control.isConnected) {
+      return;
+    }
     defineRipple();
-    const ripple = document.createElement('ion-ripple-effect');
+    const ripple = control.ownerDocument.createElement('ion-ripple-effect');
     ripple.type = type;
     control.append(ripple);
   });

@@ -4,6 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { BarButtonView } from './bar-button-view';
 import { Refresher } from './refresher';
+import { SideMenuProvider } from './side-menu-provider';
 import { TitleBar, TitleBarStart } from './title-bar';
 
 @Component({
@@ -62,11 +63,19 @@ describe('TitleBar and Refresher', () => {
     expect(header?.querySelectorAll('ion-toolbar, ion-buttons, ion-button, ion-menu-button, ion-back-button, ion-icon, ion-title')).toHaveLength(0);
   });
 
-  it('opens and closes the side menu from the menu button', async () => {
-    const { page } = await open('menu');
+  it('opens and closes the side menu from the menu button, drawing the menu first when it is not yet', async () => {
+    const { fixture, page } = await open('menu');
+    const sideMenu = TestBed.inject(SideMenuProvider);
+    expect(sideMenu.drawn()).toBe(false);
 
     const button = page.querySelector<HTMLButtonElement>('button[aria-label="Menú"]');
     button?.click();
+    // The menu is toggled once it is in the page, not before.
+    expect(sideMenu.drawn()).toBe(true);
+    expect(menu.toggle).not.toHaveBeenCalled();
+    await fixture.whenStable();
+    expect(menu.toggle).toHaveBeenCalledTimes(1);
+    // Drawn: the next tap toggles it at once.
     button?.click();
     expect(menu.toggle).toHaveBeenCalledTimes(2);
   });

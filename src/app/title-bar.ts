@@ -1,8 +1,9 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, Injector, afterNextRender, inject, input } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
 import { BarButtonView } from './bar-button-view';
 import { ProductTitle } from './product-title';
+import { SideMenuProvider } from './side-menu-provider';
 
 /** The control at the start of a title bar: the side menu's button, the back control, or none. */
 export type TitleBarStart = 'menu' | 'back' | '';
@@ -100,13 +101,21 @@ defineIonHeader();
 })
 export class TitleBar {
   private readonly menu = inject(MenuController);
+  private readonly sideMenu = inject(SideMenuProvider);
+  private readonly injector = inject(Injector);
   private readonly header = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   readonly start = input<TitleBarStart>('', { alias: 'appTitleBar' });
   /** The screen's name, read out in its heading and shown in the document's title. */
   readonly screenName = input.required<string>();
 
   protected toggleMenu(): void {
-    void this.menu.toggle();
+    if (this.sideMenu.drawn()) {
+      void this.menu.toggle();
+      return;
+    }
+    // A tap before the side menu has been drawn draws it, and opens it once it is in the page.
+    this.sideMenu.drawn.set(true);
+    afterNextRender(() => void this.menu.toggle(), { injector: this.injector });
   }
 
   /** As Ionic's back button does: pops the navigation the screen is in, unless it is mid-transition. */

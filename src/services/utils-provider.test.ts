@@ -180,14 +180,23 @@ describe('UtilsProvider', () => {
       expect(utils.loadCtrl).toBeNull();
     });
 
-    it('a wait that ends while its overlay is being created never shows it', async () => {
+    it.each([
+      // The overlay's code is still on its way: no overlay is created at all.
+      ['while its code loads', false, []],
+      ['while its overlay is being created', true, ['removed']],
+    ])('a wait that ends %s never shows it', async (_case, created, states) => {
       vi.useFakeTimers({ toFake: ['setTimeout'] });
+      loadings.holdCreation = true;
       const ticket = utils.loading.showLoading();
       // The build starts, and the wait ends before the overlay exists.
       vi.advanceTimersByTime(0);
+      if (created) {
+        await settle();
+      }
       utils.loading.hideLoading(ticket);
+      loadings.finishCreating();
       await settle();
-      expect(loadings.overlays.map((overlay) => overlay.state)).toEqual(['removed']);
+      expect(loadings.overlays.map((overlay) => overlay.state)).toEqual(states);
       expect(utils.loadCtrl).toBeNull();
     });
 

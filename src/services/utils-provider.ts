@@ -135,9 +135,14 @@ export class UtilsProvider {
         if (wanted && !this.shown) {
           // It comes and goes without animating: Ionic ends a presentation before it starts a
           // dismissal, so a fade-in still running when the wait ends would keep the answer covered.
-          const overlay = await (await this.loadingController()).create({ message: this.message, animated: false });
+          const controller = await this.loadingController();
           if (this.holders.size === 0) {
-            // The wait ended while the overlay's code loaded: showing it now would only cover the answer.
+            // The wait ended while the overlay's code loaded: building it now would only hold the answer back.
+            continue;
+          }
+          const overlay = await controller.create({ message: this.message, animated: false });
+          if (this.holders.size === 0) {
+            // The wait ended while the overlay was created: showing it now would only cover the answer.
             overlay.remove();
             continue;
           }

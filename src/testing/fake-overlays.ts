@@ -42,12 +42,20 @@ export interface FakeLoading {
   finishPresenting(): void;
 }
 
-/** Records loading overlays; `autoPresent` false lets a test hold an overlay in the middle of presenting. */
+/**
+ * Records loading overlays; `autoPresent` false lets a test hold an overlay in the middle of
+ * presenting, `holdCreation` true in the middle of its creation until `finishCreating()`.
+ */
 export class FakeLoadingController {
   readonly overlays: FakeLoading[] = [];
   autoPresent = true;
+  holdCreation = false;
+  finishCreating: () => void = () => undefined;
 
   async create(options: LoadingOptions) {
+    if (this.holdCreation) {
+      await new Promise<void>((resolve) => (this.finishCreating = resolve));
+    }
     let finish: () => void = () => undefined;
     const presented = new Promise<void>((resolve) => (finish = resolve));
     const overlay = {

@@ -3,6 +3,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { LaunchRequestsProvider } from '../../app/launch-requests-provider';
 import { NavigationProvider } from '../../app/navigation-provider';
 import { ScreenParams, ScreenParamsOf } from '../../app/screen-params';
+import { SideMenuProvider } from '../../app/side-menu-provider';
 import { AppState, AppStateListener } from '../../platform/app-state/app-state';
 import { MapView } from '../../platform/map/map-view';
 import { StringStore } from '../../platform/string-store/string-store';
@@ -101,6 +102,11 @@ describe('HomePage', () => {
   let strings: MemoryStringStore;
   /** The stored role flag, and the name the side menu shows. */
   const storedFlag = () => strings.values.get('isCompany');
+  /** The launch's requests, once the code that chains them has loaded: a real module load, which a fixed number of turns may not outlast. */
+  const sendAtLaunch = async () => {
+    TestBed.inject(LaunchRequestsProvider).send();
+    await import('../../app/launch-requests');
+  };
   const menuName = () => TestBed.inject(SessionProvider).organisationName();
   let push: ReturnType<typeof vi.fn>;
   let mapPrepare: ReturnType<typeof vi.fn>;
@@ -188,7 +194,7 @@ describe('HomePage', () => {
 
     describe('taking over the configuration request sent at launch', () => {
       it('sends no second request of any step for the first entry, keeps the order, and sends its own on each return', async () => {
-        TestBed.inject(LaunchRequestsProvider).send();
+        await sendAtLaunch();
         expect(configuration.calls).toHaveLength(1);
         await open();
         await enter();
@@ -212,7 +218,7 @@ describe('HomePage', () => {
       });
 
       it('a first entry of another day sends its own runs request; what was asked ahead is never listed', async () => {
-        TestBed.inject(LaunchRequestsProvider).send();
+        await sendAtLaunch();
         await open({ date: '2025-02-11' });
         configuration.answer(0, school);
         await settle();
@@ -224,7 +230,7 @@ describe('HomePage', () => {
       });
 
       it('a screen that ends before the configuration answers stores no role and sends nothing more', async () => {
-        TestBed.inject(LaunchRequestsProvider).send();
+        await sendAtLaunch();
         await open();
         fixture.destroy();
         configuration.answer(0, company);
@@ -233,7 +239,7 @@ describe('HomePage', () => {
       });
 
       it('stops the entry when it failed, as when the entry sent it: no schools, no runs, no empty heading', async () => {
-        TestBed.inject(LaunchRequestsProvider).send();
+        await sendAtLaunch();
         configuration.fail(0, new RequestFailure(false, 401));
         await open();
         await enter();
@@ -245,6 +251,34 @@ describe('HomePage', () => {
         await enter();
         expect(configuration.calls).toHaveLength(2);
       });
+    });
+
+    it.each([
+      ['runs are listed', (load: FakeCall<[string?, string?, Scalar?], RouteReport[]>) => load.answer(0, runsA)],
+      ['the runs could not be loaded', (load: FakeCall<[string?, string?, Scalar?], RouteReport[]>) => load.fail(0)],
+    ])('draws the side menu once its first entry has ended (%s) and the browser is idle, not before', async (_case, end) => {
+      const waiting: (() => void)[] = [];
+      vi.stubGlobal('requestAnimationFrame', (work: () => void) => waiting.push(work));
+      vi.stubGlobal('requestIdleCallback', (work: () => void) => waiting.push(work));
+      const idle = () => {
+        waiting.splice(0).forEach((work) => work());
+        waiting.splice(0).forEach((work) => work());
+      };
+      try {
+        const sideMenu = TestBed.inject(SideMenuProvider);
+        await open();
+        configuration.answer(0, school);
+        await settle();
+        idle();
+        expect(sideMenu.drawn()).toBe(false);
+        end(reports);
+        await settle();
+        expect(sideMenu.drawn()).toBe(false);
+        idle();
+        expect(sideMenu.drawn()).toBe(true);
+      } finally {
+        vi.unstubAllGlobals();
+      }
     });
 
     it('prepares the map’s code and the first run’s detail ahead once runs are listed, not before', async () => {

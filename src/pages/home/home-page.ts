@@ -21,6 +21,7 @@ import { NavigationProvider } from '../../app/navigation-provider';
 import { RefreshControl } from '../../app/refresh-control';
 import { BarButtonView } from '../../app/bar-button-view';
 import { SearchBar } from '../../app/search-bar';
+import { SideMenuProvider } from '../../app/side-menu-provider';
 import { TitleBar } from '../../app/title-bar';
 import { ListedDay, ScreenParams } from '../../app/screen-params';
 import { prefetchScreen, whenIdle } from '../../app/screen-prefetch';
@@ -91,6 +92,7 @@ export class HomePage implements OnInit {
   private readonly mapView = inject(MapView);
   private readonly appState = inject(AppState);
   private readonly announcer = inject(AnnouncerProvider);
+  private readonly sideMenu = inject(SideMenuProvider);
   /** The detail's and the map's code load once, ahead of the first tap on a run. */
   private nextScreensPrepared = false;
   /**
@@ -454,6 +456,12 @@ export class HomePage implements OnInit {
     this.followsToday.set(picked === undefined);
     this.date.set(picked ?? this.today());
     await this.loadConfiguration(() => (this.isCompany() ? this.loadSchools() : this.loadData()));
+    // The side menu is drawn after the first rows, not in the frames that lead to them.
+    whenIdle(() => {
+      if (!this.ended) {
+        this.sideMenu.drawn.set(true);
+      }
+    });
   }
 
   /** The "date" the calendar wrote into this screen's parameters, if it has. */
