@@ -1,6 +1,7 @@
-import { Type, provideZonelessChangeDetection } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, Type, inject, input, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { mdTransitionAnimation } from '@ionic/core/components';
 import { readRouteReport } from '../services/route-report';
 import { NavigationProvider, navParamsInput } from './navigation-provider';
 import { provideIonic } from './provide-ionic';
@@ -9,6 +10,40 @@ import { loadScreen } from './screen-prefetch';
 import { screenRegistry } from './screen-registry';
 
 type Handed = Record<string, unknown> | undefined;
+
+/** What each stand-in detail screen was handed and drew, and whether it was on the page when dropped. */
+const madeScreens: { run: unknown; drawn: string; onPage: boolean; dropped: boolean }[] = [];
+
+@Component({
+  selector: 'app-stand-in-detail-page',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `<p>{{ plate() }}</p>`,
+})
+class StandInDetailPage implements OnDestroy {
+  readonly navParams = input(new ScreenParams('ReportDetailPage'));
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly made = { run: undefined as unknown, drawn: '', onPage: false, dropped: false };
+
+  constructor() {
+    madeScreens.push(this.made);
+  }
+
+  protected plate(): string {
+    const run = this.navParams().get('currentReport');
+    this.made.run = run;
+    const plate = String(run?.vehiculo?.placa ?? '');
+    if (plate === 'BROKEN') {
+      throw new Error('the template fails');
+    }
+    return plate;
+  }
+
+  ngOnDestroy(): void {
+    this.made.drawn = this.host.textContent ?? '';
+    this.made.onPage = this.host.isConnected;
+    this.made.dropped = true;
+  }
+}
 
 /** The navigation area's stack, as far as the provider uses it; its events are never fired here. */
 class FakeNav extends EventTarget {
@@ -113,6 +148,48 @@ describe('NavigationProvider', () => {
     expect((nav.top() as ScreenParams<'HomePage'>).isFor('HomePage')).toBe(true);
     await later;
     expect((nav.top() as ScreenParams<'ReportPage'>).isFor('ReportPage')).toBe(true);
+  });
+
+  it('gives the navigation area the page transition, so that no push waits to fetch it', () => {
+    expect((nav as unknown as HTMLIonNavElement).animation).toBe(mdTransitionAnimation);
+  });
+
+  it('prepares a screen by making it once off the page with the parameters given, then dropping it', async () => {
+    madeScreens.length = 0;
+    vi.spyOn(screenRegistry.ReportDetailPage, 'load').mockResolvedValue(StandInDetailPage);
+    await navigation.prepare('ReportDetailPage', { currentReport: run, date: '2025-03-11' });
+
+    expect(madeScreens).toEqual([{ run, drawn: 'ABC123', onPage: false, dropped: true }]);
+    expect(nav.stack).toEqual([]);
+  });
+
+  it.each([
+    { case: 'pushed while the code loads', pushFirst: false },
+    { case: 'still being pushed when it is asked for', pushFirst: true },
+  ])('makes no screen to prepare when a screen is $case', async ({ pushFirst }) => {
+    madeScreens.length = 0;
+    vi.spyOn(screenRegistry.ReportDetailPage, 'load').mockResolvedValue(StandInDetailPage);
+    const push = () => navigation.push('ReportDetailPage', { currentReport: run });
+    const prepare = () => navigation.prepare('ReportDetailPage', { currentReport: run });
+    const [first, second] = pushFirst ? [push(), prepare()] : [prepare(), push()];
+    await Promise.all([first, second]);
+
+    expect(madeScreens).toEqual([]);
+    expect(nav.stack.map((each) => each.component)).toEqual([StandInDetailPage]);
+  });
+
+  it.each([
+    { case: 'its code fails to load', load: () => Promise.reject(new Error('offline')), made: 0 },
+    { case: 'its template fails', load: () => Promise.resolve(StandInDetailPage), made: 1 },
+  ])('prepares a screen quietly when $case, leaving the failure to its opening', async ({ load, made }) => {
+    madeScreens.length = 0;
+    vi.spyOn(screenRegistry.ReportDetailPage, 'load').mockImplementation(load);
+    const broken = readRouteReport({ codigo: 13, vehiculo: { placa: 'BROKEN' } });
+
+    await expect(navigation.prepare('ReportDetailPage', { currentReport: broken })).resolves.toBeUndefined();
+    expect(madeScreens).toHaveLength(made);
+    expect(madeScreens.every((each) => each.dropped)).toBe(true);
+    expect(nav.stack).toEqual([]);
   });
 
   // Checked when the tests are compiled: each line below would be a fault caught before running.

@@ -1,4 +1,5 @@
-import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject } from '@angular/core';
+import { EnvironmentInjector, Injectable, createComponent, createEnvironmentInjector, inject } from '@angular/core';
+import { mdTransitionAnimation } from '@ionic/core/components';
 import { onFirstUse } from '../services/on-first-use';
 import { ScreenFocusProvider, screenTitle } from './screen-focus-provider';
 import { NoParams, ScreenParams, ScreenParamsOf } from './screen-params';
@@ -29,9 +30,15 @@ export class NavigationProvider {
   private attachNav!: (nav: HTMLIonNavElement) => void;
   private readonly nav = new Promise<HTMLIonNavElement>((resolve) => (this.attachNav = resolve));
   private attached: HTMLIonNavElement | undefined;
+  /** Pushes begun, and those not ended: a screen prepared while one is pushed would only hold it up. */
+  private pushesBegun = 0;
+  private pushesUnderWay = 0;
 
   /** Called once by the shell with its navigation area. */
   attach(nav: HTMLIonNavElement): void {
+    // Given here, the page transition is at hand at the first push: left to Ionic, that push would
+    // first fetch a module of its own, while the new screen waits for it.
+    nav.animation = mdTransitionAnimation;
     this.attached = nav;
     this.attachNav(nav);
     this.screenFocus.watch(nav);
@@ -65,8 +72,40 @@ export class NavigationProvider {
   }
 
   async push<N extends ScreenName>(name: N, ...[params]: ParamsArgument<N>): Promise<void> {
-    const [nav, component] = await Promise.all([this.nav, loadScreen(name)]);
-    await nav.push(component, { [navParamsInput]: new ScreenParams(name, params) });
+    this.pushesBegun++;
+    this.pushesUnderWay++;
+    try {
+      const [nav, component] = await Promise.all([this.nav, loadScreen(name)]);
+      await nav.push(component, { [navParamsInput]: new ScreenParams(name, params) });
+    } finally {
+      this.pushesUnderWay--;
+    }
+  }
+
+  /**
+   * Loads a screen's code and makes the screen once, off the page, with the parameters it is likely
+   * to be opened with, then drops it. Its first opening then builds nothing for the first time:
+   * Angular lays out each template on its first use, and the browser compiles the code it runs
+   * for the first time. Only a head start: a failure is left to the opening itself, and nothing is
+   * made while a screen is being pushed.
+   */
+  async prepare<N extends ScreenName>(name: N, ...[params]: ParamsArgument<N>): Promise<void> {
+    const pushesBefore = this.pushesBegun;
+    try {
+      const component = await loadScreen(name);
+      if (this.pushesUnderWay > 0 || this.pushesBegun !== pushesBefore) {
+        return;
+      }
+      const screen = createComponent(component, { environmentInjector: this.injector });
+      try {
+        screen.setInput(navParamsInput, new ScreenParams(name, params));
+        screen.changeDetectorRef.detectChanges();
+      } finally {
+        screen.destroy();
+      }
+    } catch {
+      // The opening loads and makes the screen again, and reports what went wrong.
+    }
   }
 
   async pop(): Promise<void> {

@@ -110,6 +110,7 @@ describe('HomePage', () => {
   const menuName = () => TestBed.inject(SessionProvider).organisationName();
   let push: ReturnType<typeof vi.fn>;
   let mapPrepare: ReturnType<typeof vi.fn>;
+  let prepare: ReturnType<typeof vi.fn>;
 
   async function settle(): Promise<void> {
     for (let round = 0; round < 3; round++) {
@@ -159,6 +160,7 @@ describe('HomePage', () => {
     strings = new MemoryStringStore();
     push = vi.fn(async () => undefined);
     mapPrepare = vi.fn();
+    prepare = vi.fn(async () => undefined);
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -170,7 +172,7 @@ describe('HomePage', () => {
         { provide: StringStore, useValue: strings },
         { provide: TokenStore, useValue: new MemoryTokenStore() },
         { provide: UtilsProvider, useValue: { getCurrentDate: () => currentDate, showErrorMessage: errorShown } },
-        { provide: NavigationProvider, useValue: { push } },
+        { provide: NavigationProvider, useValue: { push, prepare } },
         { provide: MapView, useValue: { prepare: mapPrepare } },
       ],
     });
@@ -279,14 +281,21 @@ describe('HomePage', () => {
       }
     });
 
-    it('loads the map’s code ahead once runs are listed, not before', async () => {
+    it('prepares the map’s code and the first run’s detail ahead once runs are listed, not before', async () => {
       await open();
       await enter();
       configuration.answer(0, school);
       await settle();
       expect(mapPrepare).not.toHaveBeenCalled();
+      expect(prepare).not.toHaveBeenCalled();
       reports.answer(0, runsA);
       await vi.waitFor(() => expect(mapPrepare).toHaveBeenCalledTimes(1));
+      expect(prepare).toHaveBeenCalledExactlyOnceWith('ReportDetailPage', {
+        currentReport: runsA[0],
+        date: fixture.componentInstance.date(),
+        colegioCodigo: undefined,
+        listedAt: expect.any(Number),
+      });
     });
 
     it('lists a school user’s runs of today without selector or school code', async () => {

@@ -297,7 +297,12 @@ export class HomePage implements OnInit {
     }
     this.nextScreensPrepared = true;
     whenIdle(() => {
-      prefetchScreen('ReportDetailPage');
+      const firstRun = this.currentReport()?.[0];
+      if (firstRun === undefined) {
+        prefetchScreen('ReportDetailPage');
+      } else {
+        void this.navigation.prepare('ReportDetailPage', { currentReport: firstRun, ...this.listedDayParams() });
+      }
       prefetchScreen('ReportMapPage');
       prefetchScreen('RoutesMapPage');
       this.mapView.prepare();
