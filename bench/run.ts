@@ -23,7 +23,10 @@ import { measureQuietRefresh } from './sections/quiet-refresh';
 import { measureSize } from './sections/size';
 import { measureStart } from './sections/start';
 import { measureWaits } from './sections/waits';
+import { useRunZone } from '../scripts/harness/midday-zone';
 
+// The backend, this process and the browser share one zone, in which the run cannot cross midnight.
+useRunZone();
 const options = readOptions(process.argv.slice(2), process.env);
 const report = new BenchReport(!options.smoke);
 const cleanups: (() => Promise<void>)[] = [];

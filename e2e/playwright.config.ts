@@ -1,6 +1,10 @@
 import { defineConfig } from '@playwright/test';
+import { useRunZone } from '../scripts/harness/midday-zone';
 import { chromePath, chromiumFlags } from './support/chromium';
 import { e2ePorts } from './support/ports';
+
+// The backend, the tests and the browser share one zone, in which the run cannot cross midnight.
+const zone = useRunZone();
 
 export default defineConfig({
   testDir: '.',
@@ -18,6 +22,7 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${e2ePorts.app}/`,
     viewport: { width: 390, height: 844 },
     locale: 'es-CO',
+    timezoneId: zone,
     trace: 'off',
     launchOptions: {
       executablePath: chromePath,

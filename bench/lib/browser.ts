@@ -2,6 +2,7 @@ import { Browser, BrowserContext, CDPSession, Page, chromium } from 'playwright-
 import { ProbeSetup, installProbe } from './probe';
 import { chromePath, chromiumFlags, cpuSlowdown, localOnlyFlag, viewport } from './setup';
 import { putStoredToken } from '../../e2e/support/stored-token';
+import { useRunZone } from '../../scripts/harness/midday-zone';
 
 export async function launchBrowser(): Promise<Browser> {
   // Playwright adds --no-sandbox itself when it runs as root.
@@ -29,7 +30,7 @@ export interface PageOptions extends Partial<ProbeSetup> {
 const keepNamesShim = 'globalThis.__name = globalThis.__name || ((target) => target);';
 
 export async function openPage(browser: Browser, options: PageOptions = {}): Promise<BenchPage> {
-  const context = await browser.newContext({ viewport, locale: 'es-CO' });
+  const context = await browser.newContext({ viewport, locale: 'es-CO', timezoneId: useRunZone() });
   context.setDefaultTimeout(options.timeoutMs ?? 60_000);
   await context.addInitScript({ content: keepNamesShim });
   await context.addInitScript(installProbe, { text: options.text ?? null, visible: options.visible ?? null, shown: options.shown ?? null });

@@ -64,6 +64,11 @@ export class TestBackend {
     await this.ok(this.context.post('__test/clock', { data: { at } }));
   }
 
+  /** The backend's demo clock: its moment and its local date (YYYY-MM-DD). */
+  async clock(): Promise<{ now: number; today: string }> {
+    return (await this.ok(this.context.get('__test/clock'))).json() as Promise<{ now: number; today: string }>;
+  }
+
   async requests(): Promise<SeenRequest[]> {
     return (await this.ok(this.context.get('__test/requests'))).json() as Promise<SeenRequest[]>;
   }
