@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
 import { DEMO_FACTS } from '../server/seed/demo-facts';
-import { expect, test } from './support/app';
+import { expect, shownLoading, test } from './support/app';
 import { demoPassword, demoUsers } from './support/backend';
 import { RingMeasure, doubleTextSize, faintRings, focusInAlert, focusRing, focused, reflowFaults, settled, tabTo } from './support/accessibility';
 import { runRows } from './support/run-list';
@@ -15,7 +15,7 @@ async function violations(page: Page, { underLoading = false } = {}): Promise<st
   // Overlays and screens animate in: axe measures colours, so it waits for them to settle.
   await settled(page);
   if (!underLoading) {
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator(shownLoading)).toHaveCount(0);
   }
   const results = await new AxeBuilder({ page }).withTags(wcagAA).analyze();
   return results.violations.flatMap((violation) =>
@@ -402,7 +402,7 @@ test('the empty states: no runs for the day, no incidents', async ({ page, openS
 test('the loading indicator holds the page behind it inert, and is itself accessible', async ({ page, backend, openSignedIn }) => {
   await backend.fault({ path: paths.schoolRuns, mode: 'delay', delayMs: 4_000, count: 1 });
   await openSignedIn('school');
-  await expect(page.locator('ion-loading')).toBeVisible();
+  await expect(page.locator(shownLoading)).toBeVisible();
   await expect(page.locator('ion-nav')).toHaveJSProperty('inert', true);
   // The side menu is drawn after the first rows: until then the menu button, inert here, is what draws it.
   await expect(page.locator('ion-menu')).toHaveCount(0);
@@ -414,7 +414,7 @@ test('the loading indicator holds the page behind it inert, and is itself access
   await backend.fault({ path: paths.schoolRuns, mode: 'delay', delayMs: 4_000, count: 1 });
   await page.locator('app-home-page').getByRole('button', { name: 'Menú' }).click();
   await page.getByRole('navigation', { name: 'Menú principal' }).getByRole('button', { name: 'Rutas' }).click();
-  await expect(page.locator('ion-loading')).toBeVisible();
+  await expect(page.locator(shownLoading)).toBeVisible();
   await expect(page.locator('ion-nav')).toHaveJSProperty('inert', true);
   await expect(page.locator('ion-menu')).toHaveJSProperty('inert', true);
   await expect(runRows(page).first()).toBeVisible({ timeout: 10_000 });
@@ -737,7 +737,7 @@ test.describe('the polite live region', () => {
     const schools = DEMO_FACTS.users.company.colegios;
     const second = schools[1];
     if (!second) throw new Error('the demo company has one school');
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator(shownLoading)).toHaveCount(0);
     await tabTo(page, /^ion-select: Colegio/);
     await page.keyboard.press('Enter');
     await page.locator('ion-action-sheet').getByRole('radio', { name: second.nombre }).click();

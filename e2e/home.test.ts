@@ -1,6 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 import { DEMO_FACTS } from '../server/seed/demo-facts';
-import { expect, test } from './support/app';
+import { expect, shownLoading, test } from './support/app';
 import { expectPlates, runRequests, runRows } from './support/run-list';
 
 const schoolA = DEMO_FACTS.todayRuns.schoolA;
@@ -131,7 +131,7 @@ test.describe('daily route reports', () => {
     await expectPlates(page, schoolA.plates);
     await searchBox(page).fill(plate.toLowerCase());
     await expectPlates(page, [plate]);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator(shownLoading)).toHaveCount(0);
 
     // Pulled from the blank space under the one row (a mouse released on a row would tap it), past
     // the refresher's threshold but short of its maximum, which would start it before the release.
@@ -181,7 +181,7 @@ test.describe('daily route reports', () => {
     await expectPlates(page, schoolB.plates);
 
     await late;
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator(shownLoading)).toHaveCount(0);
     await expectPlates(page, schoolB.plates);
   });
 

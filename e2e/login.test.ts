@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { recordedAuthorization } from '../server/test-hooks/request-log';
 import { LoginIconName, loginIcons } from '../src/pages/login/login-icons';
-import { expect, readStoredToken, test } from './support/app';
+import { expect, readStoredToken, shownLoading, test } from './support/app';
 import { DemoUser, SeenRequest, TestBackend, clientId, demoPassword, demoUsers } from './support/backend';
 import { apiBase } from './support/ports';
 
@@ -105,7 +105,7 @@ test.describe('login screen', () => {
     await page.getByRole('button', { name: 'Iniciar sesión' }).click();
 
     await expect(alertWith(page, 'Alerta', wrongCredentials)).toBeVisible();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator(shownLoading)).toHaveCount(0);
     await expectFieldsKept(page, demoUsers.school, password);
     expect(await readStoredToken(page)).toBeUndefined();
     expect(await signInRequests(backend)).toHaveLength(1);
@@ -122,7 +122,7 @@ test.describe('login screen', () => {
     await page.getByRole('button', { name: 'Iniciar sesión' }).click();
 
     await expect(alertWith(page, connectionTitle, connectionText)).toBeVisible();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator(shownLoading)).toHaveCount(0);
     await expectFieldsKept(page, demoUsers.school, demoPassword);
   });
 
@@ -181,15 +181,15 @@ test('a sign-in that gets no answer ends after the time-out with the connection 
   await page.goto('./');
   await fillLogin(page, demoUsers.school, demoPassword);
   await page.getByRole('button', { name: 'Iniciar sesión' }).click();
-  await expect(page.locator('ion-loading').getByText('Iniciando sesión...')).toBeVisible();
+  await expect(page.locator(shownLoading).getByText('Iniciando sesión...')).toBeVisible();
 
   await page.clock.runFor(9_000);
-  await expect(page.locator('ion-loading')).toBeVisible();
+  await expect(page.locator(shownLoading)).toBeVisible();
   await page.clock.runFor(1_000);
 
   await expect(
     alertWith(page, connectionTitle, connectionText),
   ).toBeVisible();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator(shownLoading)).toHaveCount(0);
   await expectFieldsKept(page, demoUsers.school, demoPassword);
 });

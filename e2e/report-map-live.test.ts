@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import type { RouteReport } from '../server/api-records';
 import { DEMO_FACTS } from '../server/seed/demo-facts';
-import { expect, test } from './support/app';
+import { expect, shownLoading, test } from './support/app';
 import { TestBackend } from './support/backend';
 import { runRequests, runRows } from './support/run-list';
 import { setVisible } from './support/visibility';
@@ -72,7 +72,7 @@ test.describe('the bus followed on its map', () => {
     const requests = await runRequests(backend);
     expect(requests).toHaveLength(2);
     expect(requests[1]?.search).toBe(listRequest?.search);
-    await expect(page.locator('ion-loading, ion-alert')).toHaveCount(0);
+    await expect(page.locator(`${shownLoading}, ion-alert`)).toHaveCount(0);
     await expect(page.getByRole('img', { name: 'BUS' })).toHaveCount(1);
     await expect(page.locator('#map_canvas .leaflet-container, #map_canvas.leaflet-container')).toHaveCount(1);
   });
@@ -137,7 +137,7 @@ test.describe('the bus followed on its map', () => {
     await expect(ageLine(page)).toContainText(/Sin actualizar desde las \d{2}:\d{2}/);
     expect(await runsAsked(backend)).toBe(asked);
     expect(await markerAt(page)).toBe(moved);
-    await expect(page.locator('ion-loading, ion-alert')).toHaveCount(0);
+    await expect(page.locator(`${shownLoading}, ion-alert`)).toHaveCount(0);
   });
 
   test('asks nothing while the app is hidden, and at once when it is shown again after more than 15 s', async ({
@@ -178,7 +178,7 @@ test.describe('the bus followed on its map', () => {
     }
 
     await expect(ageLine(page)).toContainText(`Sin actualizar desde las ${answeredAt}`);
-    await expect(page.locator('ion-loading, ion-alert')).toHaveCount(0);
+    await expect(page.locator(`${shownLoading}, ion-alert`)).toHaveCount(0);
     const asked = await runsAsked(backend);
     const answered = page.waitForResponse((response) => new URL(response.url()).pathname === runsPath);
     await page.locator('app-report-map-page').getByRole('button', { name: 'Reintentar' }).click();

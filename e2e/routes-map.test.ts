@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page } from '@playwright/test';
 import type { RouteReport } from '../server/api-records';
-import { expect, test } from './support/app';
+import { expect, shownLoading, test } from './support/app';
 import { runRequests, runRows } from './support/run-list';
 import { setVisible } from './support/visibility';
 
@@ -192,7 +192,7 @@ test.describe('Mapa de rutas', () => {
     await expect(stopped).toContainText(/Sin actualizar desde las \d{2}:\d{2}/);
     await page.clock.fastForward(4 * pollMs);
     expect(await asked()).toBe(before + 4);
-    await expect(page.locator('ion-alert, ion-loading')).toHaveCount(0);
+    await expect(page.locator(`ion-alert, ${shownLoading}`)).toHaveCount(0);
 
     const answered = page.waitForResponse((response) => new URL(response.url()).pathname === runsPath);
     await stopped.getByRole('button', { name: 'Reintentar' }).click();

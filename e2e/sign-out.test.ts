@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { recordedAuthorization } from '../server/test-hooks/request-log';
-import { expect, readStoredToken, test } from './support/app';
+import { expect, readStoredToken, shownLoading, test } from './support/app';
 import { SeenRequest, TestBackend, demoPassword, demoUsers } from './support/backend';
 
 const signOutPath = '/api/usuarios/cerrar-sesion';
@@ -83,7 +83,7 @@ test.describe('sign-out', () => {
 
     const alert = page.locator('ion-alert').filter({ has: page.getByRole('heading', { name: 'Alerta', exact: true }) });
     await expect(alert.getByRole('heading', { name: 'Error, por favor comuniquese con soporte' })).toBeVisible();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator(shownLoading)).toHaveCount(0);
     await alert.getByRole('button', { name: 'Aceptar' }).click();
     await expectSignedIn(page, token);
     expect(await storedRole(page)).toBe('false');

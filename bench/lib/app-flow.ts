@@ -2,6 +2,7 @@ import { Page } from 'playwright-core';
 import { BenchPage, openPage, settle, storeToken } from './browser';
 import { BenchContext, runHeading } from './context';
 import { appOrigin } from './setup';
+import { loadingIndicatorId } from '../../src/services/loading-indicator';
 
 /** The signed-in app on its home screen with the backend's own day, once its first row is painted. */
 export async function openSignedInHome(context: BenchContext): Promise<BenchPage> {
@@ -19,7 +20,7 @@ export async function openSignedInHome(context: BenchContext): Promise<BenchPage
 
 /** Waits until no loading overlay is up and the page has settled. */
 export async function whenIdle(page: Page): Promise<void> {
-  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  await page.locator(`#${loadingIndicatorId}`).waitFor({ state: 'hidden' });
   await settle(page);
 }
 

@@ -2,6 +2,7 @@ import { Page, Request, Route } from '@playwright/test';
 import fc from 'fast-check';
 import { hostileAnswer, readerCases } from '../../robustness/answers';
 import { fullScale, readCounterexamples, recordFigures, screenReplays } from '../../robustness/figures';
+import { shownLoading } from '../support/app';
 import { DemoUser, demoPassword, demoUsers } from '../support/backend';
 import {
   BackendPath,
@@ -82,7 +83,8 @@ function pendingRequests(page: Page): () => number {
  * refresher left, and a screen that still answers the user.
  */
 async function expectHealthy(page: Page, pending: () => number, errors: Error[], what: string, since: number): Promise<number> {
-  const settled = () => page.evaluate(() => !document.querySelector('ion-loading') && !document.querySelector('ion-refresher.refresher-refreshing'));
+  const settled = () =>
+    page.evaluate((indicator) => !document.querySelector(indicator) && !document.querySelector('ion-refresher.refresher-refreshing'), shownLoading);
   let closeMs = 0;
   let quietLooks = 0;
   // A request that an answer leads to starts a moment after that answer: the screen counts as

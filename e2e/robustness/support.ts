@@ -1,6 +1,6 @@
 /** Helpers of the robustness tests in the browser: the backend's routes, overlays, stores and page health. */
 import { Locator, Page, Route } from '@playwright/test';
-import { expect, test as appTest } from '../support/app';
+import { expect, shownLoading, test as appTest } from '../support/app';
 import { apiBase } from '../support/ports';
 import { getStoredToken } from '../support/stored-token';
 
@@ -58,7 +58,7 @@ export function fulfilText(route: Route, text: string, status = 200, contentType
   });
 }
 
-export const loading = (page: Page): Locator => page.locator('ion-loading');
+export const loading = (page: Page): Locator => page.locator(shownLoading);
 export const alerts = (page: Page): Locator => page.locator('ion-alert');
 
 /** The open alert with this title and text. */
@@ -76,8 +76,8 @@ export async function closeAlerts(page: Page): Promise<void> {
 /** Milliseconds until no loading overlay and no refreshing control is left on the page. */
 export async function overlayCloseMs(page: Page, since: number, limitMs = 1000): Promise<number> {
   await page.waitForFunction(
-    () => !document.querySelector('ion-loading') && !document.querySelector('ion-refresher.refresher-refreshing'),
-    undefined,
+    (indicator) => !document.querySelector(indicator) && !document.querySelector('ion-refresher.refresher-refreshing'),
+    shownLoading,
     { timeout: limitMs + 2000, polling: 'raf' },
   );
   return Date.now() - since;

@@ -1,5 +1,5 @@
 import { Locator, Page } from '@playwright/test';
-import { expect } from './app';
+import { expect, shownLoading } from './app';
 
 /** The element that has focus, described by its role-bearing tag and its name. */
 export function focused(page: Page): Promise<string> {
@@ -18,7 +18,7 @@ export function focused(page: Page): Promise<string> {
 export async function tabTo(page: Page, description: string | RegExp): Promise<void> {
   // As a keyboard user does, once no loading indicator holds the page and nothing slides in: an
   // overlay still entering is inert, and keeps focus on the page's body until it is in place.
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator(shownLoading)).toHaveCount(0);
   await settled(page);
   const matches = (text: string) => (typeof description === 'string' ? text === description : description.test(text));
   for (let presses = 0; presses < 30; presses++) {

@@ -1,7 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { PushMessaging } from '../platform/push/push-messaging';
 import { StringStore } from '../platform/string-store/string-store';
@@ -11,7 +10,7 @@ import { RequestFailure } from '../services/request-failure';
 import { SessionProvider } from '../services/session-provider';
 import { UserProvider } from '../services/user-provider';
 import { UtilsProvider } from '../services/utils-provider';
-import { FakeAlertController, FakeLoadingController, settle } from '../testing/fake-overlays';
+import { FakeAlertController, settle } from '../testing/fake-overlays';
 import { MemoryStringStore, MemoryTokenStore } from '../testing/memory-stores';
 import { AppShell } from './app-shell';
 import { NavigationProvider } from './navigation-provider';
@@ -96,7 +95,6 @@ async function createShell() {
     providers: [
       provideZonelessChangeDetection(),
       { provide: AlertController, useValue: alerts },
-      { provide: LoadingController, useValue: new FakeLoadingController() },
       { provide: TokenStore, useValue: tokens },
       { provide: StringStore, useValue: roles },
       { provide: MenuController, useValue: menu },

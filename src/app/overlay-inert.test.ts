@@ -17,7 +17,7 @@ describe('keepInertUnderDialogs', () => {
     { overlay: 'ion-modal', prefix: 'ionModal' },
     { overlay: 'ion-alert', prefix: 'ionAlert' },
     { overlay: 'ion-action-sheet', prefix: 'ionActionSheet' },
-    { overlay: 'ion-loading', prefix: 'ionLoading' },
+    { overlay: 'div', prefix: 'appLoading' },
   ])('keeps the navigation area and the menu inert while a $overlay is shown, until the last one starts to close', ({ overlay, prefix }) => {
     const { root, nav, menu, overlay: make } = app();
     keepInertUnderDialogs(root);
@@ -31,6 +31,25 @@ describe('keepInertUnderDialogs', () => {
     expect([nav.inert, menu.inert]).toEqual([true, true]);
     emit(first, `${prefix}WillDismiss`);
     expect([nav.inert, menu.inert]).toEqual([false, false]);
+    root.remove();
+  });
+
+  it('under the loading indicator of its own request, a modal is inert too, and reachable again once it goes', () => {
+    const { root, nav, menu, overlay: make } = app();
+    keepInertUnderDialogs(root);
+    const modal = make('ion-modal');
+    emit(modal, 'ionModalWillPresent');
+    expect([nav.inert, menu.inert, modal.inert]).toEqual([true, true, false]);
+    const loading = make('div');
+    emit(loading, 'appLoadingWillPresent');
+    expect([nav.inert, menu.inert, modal.inert, loading.inert]).toEqual([true, true, true, false]);
+    // An alert raised meanwhile comes on top of both.
+    const alert = make('ion-alert');
+    emit(alert, 'ionAlertWillPresent');
+    expect([modal.inert, loading.inert, alert.inert]).toEqual([true, true, false]);
+    emit(alert, 'ionAlertWillDismiss');
+    emit(loading, 'appLoadingWillDismiss');
+    expect([nav.inert, menu.inert, modal.inert]).toEqual([true, true, false]);
     root.remove();
   });
 });

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
-import { focusControl, focusedElement, loadingClosed } from '../services/focus-return';
+import { focusControl, focusedElement } from '../services/focus-return';
+import { loadingClosed } from '../services/loading-indicator';
 
 function focusInMenu(): boolean {
   return document.activeElement?.closest('ion-menu') != null;

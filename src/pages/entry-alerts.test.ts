@@ -3,7 +3,6 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavigationProvider } from '../app/navigation-provider';
 import { AppState } from '../platform/app-state/app-state';
 import { MapView } from '../platform/map/map-view';
@@ -11,7 +10,7 @@ import { StringStore } from '../platform/string-store/string-store';
 import { TokenStore } from '../platform/token-store/token-store';
 import { ApiConfig } from '../services/api-config';
 import { UtilsProvider } from '../services/utils-provider';
-import { FakeAlertController, FakeLoadingController, settle } from '../testing/fake-overlays';
+import { FakeAlertController, settle } from '../testing/fake-overlays';
 import { MemoryStringStore, MemoryTokenStore } from '../testing/memory-stores';
 import { HomePage } from './home/home-page';
 import { ReportPage } from './report/report-page';
@@ -105,7 +104,6 @@ describe('one alert per screen entry or refresh', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: AlertController, useValue: alerts },
-        { provide: LoadingController, useValue: new FakeLoadingController() },
         { provide: TokenStore, useValue: new MemoryTokenStore() },
         { provide: StringStore, useValue: new MemoryStringStore() },
         { provide: NavigationProvider, useValue: { push: async () => undefined, openModal: async () => undefined } },

@@ -1,6 +1,7 @@
 import { Injector } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { focusControl, loadingClosed, shownHeading } from './focus-return';
+import { focusControl, shownHeading } from './focus-return';
+import { loadingClosed } from './loading-indicator';
 
 const dialogTexts = {
   defaultAlertTitle: 'Información',

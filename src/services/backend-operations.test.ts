@@ -3,11 +3,10 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { StringStore } from '../platform/string-store/string-store';
 import { TokenStore } from '../platform/token-store/token-store';
 import { appSettings } from '../settings/app-settings';
-import { FakeAlertController, FakeLoadingController, overlayBuilt, settle } from '../testing/fake-overlays';
+import { FakeAlertController, settle, shownLoading } from '../testing/fake-overlays';
 import { MemoryStringStore, MemoryTokenStore } from '../testing/memory-stores';
 import { ApiConfig } from './api-config';
 import { NotificationBody } from './notification-body';
@@ -334,12 +333,10 @@ const operations: Operation[] = [
 describe('backend operations', () => {
   let http: HttpTestingController;
   let alerts: FakeAlertController;
-  let loadings: FakeLoadingController;
   let roles: MemoryStringStore;
 
   beforeEach(async () => {
     alerts = new FakeAlertController();
-    loadings = new FakeLoadingController();
     roles = new MemoryStringStore();
     TestBed.configureTestingModule({
       providers: [
@@ -347,7 +344,6 @@ describe('backend operations', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: AlertController, useValue: alerts },
-        { provide: LoadingController, useValue: loadings },
         { provide: TokenStore, useValue: new MemoryTokenStore() },
         { provide: StringStore, useValue: roles },
       ],
@@ -385,17 +381,13 @@ describe('backend operations', () => {
     // Opened at the call itself, before any stored value is read.
     expect(showLoading.mock.calls).toEqual(operation.loadingText === null ? [] : [[operation.loadingText]]);
     await settle();
-    // The request leaves before the overlay is built, in the next task.
+    // Shown from the call on; the request leaves all the same, with nothing to wait for.
     const request = http.expectOne(() => true);
-    expect(loadings.overlays).toEqual([]);
-    await overlayBuilt();
-    expect(loadings.visible().map((overlay) => overlay.message)).toEqual(
-      operation.loadingText === null ? [] : [operation.loadingText],
-    );
+    expect(shownLoading()).toBe(operation.loadingText);
     request.flush(JSON.stringify(operation.answer));
     await pending;
     await settle();
-    expect(loadings.visible()).toEqual([]);
+    expect(shownLoading()).toBeNull();
   });
 
   it.each(operations)('$name: its failure variant on a 401 without a body', async (operation) => {
@@ -404,7 +396,7 @@ describe('backend operations', () => {
     await expect(pending).rejects.toEqual(new RequestFailure(false, 401, null));
     await settle();
     expect(alerts.shown()).toEqual(operation.alertOn401 === null ? [] : [operation.alertOn401]);
-    expect(loadings.visible()).toEqual([]);
+    expect(shownLoading()).toBeNull();
   });
 
   it('signIn sends the password exactly as typed, form-encoded', async () => {

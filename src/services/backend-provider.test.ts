@@ -3,11 +3,10 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { AuthInterceptor } from '../app/auth-interceptor';
 import { StringStore } from '../platform/string-store/string-store';
 import { TokenStore } from '../platform/token-store/token-store';
-import { FakeAlertController, FakeLoadingController, settle } from '../testing/fake-overlays';
+import { FakeAlertController, settle, shownLoading } from '../testing/fake-overlays';
 import { MemoryStringStore, MemoryTokenStore } from '../testing/memory-stores';
 import { BackendProvider } from './backend-provider';
 import { RequestFailure } from './request-failure';
@@ -116,13 +115,11 @@ const cases = endings.flatMap((ending) =>
 describe('BackendProvider', () => {
   let http: HttpTestingController;
   let alerts: FakeAlertController;
-  let loadings: FakeLoadingController;
   let tokens: MemoryTokenStore;
 
   beforeEach(async () => {
     vi.useFakeTimers();
     alerts = new FakeAlertController();
-    loadings = new FakeLoadingController();
     tokens = new MemoryTokenStore();
     TestBed.configureTestingModule({
       providers: [
@@ -131,7 +128,6 @@ describe('BackendProvider', () => {
         provideHttpClientTesting(),
         { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
         { provide: AlertController, useValue: alerts },
-        { provide: LoadingController, useValue: loadings },
         { provide: TokenStore, useValue: tokens },
         { provide: StringStore, useValue: new MemoryStringStore() },
       ],
@@ -158,7 +154,7 @@ describe('BackendProvider', () => {
       await settle();
       expect(await outcome).toEqual(ending.failure);
       expect(alerts.shown()).toEqual(expected === null ? [] : [expected]);
-      expect(loadings.visible()).toEqual([]);
+      expect(shownLoading()).toBeNull();
       if (ending.failure.timedOut) {
         expect(request.cancelled).toBe(true);
       }
@@ -171,11 +167,11 @@ describe('BackendProvider', () => {
     const request = http.expectOne(() => true);
     await vi.advanceTimersByTimeAsync(9_999);
     expect(request.cancelled).toBe(false);
-    expect(loadings.visible()).toHaveLength(1);
+    expect(shownLoading()).toBe('Cargando...');
     request.flush('[{"codigo": 1}]');
     expect(await pending).toHaveLength(1);
     await settle();
-    expect(loadings.visible()).toEqual([]);
+    expect(shownLoading()).toBeNull();
     expect(alerts.shown()).toEqual([]);
   });
 
@@ -187,7 +183,7 @@ describe('BackendProvider', () => {
     http.expectNone(() => true);
     expect(await outcome).toEqual(new RequestFailure(true, 0));
     expect(alerts.shown()).toEqual([connection]);
-    expect(loadings.visible()).toEqual([]);
+    expect(shownLoading()).toBeNull();
   });
 
   it('reads an empty success as null, and keeps the key order where asked', async () => {

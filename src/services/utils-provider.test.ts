@@ -1,24 +1,20 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { FakeAlertController, FakeLoadingController, overlayBuilt, settle } from '../testing/fake-overlays';
+import { FakeAlertController, settle, shownLoading } from '../testing/fake-overlays';
 import { AppMessages } from './app-messages';
-import { loadingClosed } from './focus-return';
+import { loadingClosed, loadingIndicatorId } from './loading-indicator';
 import { RequestFailure } from './request-failure';
 import { UtilsProvider } from './utils-provider';
 
 describe('UtilsProvider', () => {
   let utils: UtilsProvider;
   let alerts: FakeAlertController;
-  let loadings: FakeLoadingController;
 
   beforeEach(async () => {
     alerts = new FakeAlertController();
-    loadings = new FakeLoadingController();
     TestBed.configureTestingModule({
       providers: [
         { provide: AlertController, useValue: alerts },
-        { provide: LoadingController, useValue: loadings },
       ],
     });
     utils = TestBed.inject(UtilsProvider);
@@ -109,107 +105,90 @@ describe('UtilsProvider', () => {
   });
 
   describe('the single loading slot', () => {
-    it('shows "Cargando..." for an empty text and removes the overlay when its holder hides it', async () => {
+    const nextTask = () => new Promise((resolve) => setTimeout(resolve));
+    const indicator = () => document.getElementById(loadingIndicatorId);
+
+    function control(label: string): HTMLButtonElement {
+      const button = document.body.appendChild(document.createElement('button'));
+      button.textContent = label;
+      return button;
+    }
+
+    afterEach(() => {
+      utils.loading.hideLoading();
+      document.body.replaceChildren();
+    });
+
+    it('shows "Cargando..." for an empty text at once, in the task of the call, and goes when its holder hides it', () => {
       const ticket = utils.loading.showLoading('');
-      await overlayBuilt();
-      expect(loadings.visible().map((overlay) => overlay.message)).toEqual(['Cargando...']);
+      expect(shownLoading()).toBe('Cargando...');
+      expect(utils.loadCtrl?.shown).toBe(true);
       utils.loading.hideLoading(ticket);
-      await settle();
-      expect(loadings.visible()).toEqual([]);
+      expect(shownLoading()).toBeNull();
     });
 
-    it('is built in a task after the one that asked for it, so that what that task sends leaves first', async () => {
-      utils.loading.showLoading('Iniciando sesión...');
-      await settle();
-      expect(loadings.overlays).toEqual([]);
-      await overlayBuilt();
-      expect(loadings.visible().map((overlay) => overlay.message)).toEqual(['Iniciando sesión...']);
+    it('overlapping operations share one indicator that stays until the last of them ends', () => {
+      const first = utils.loading.showLoading('Cargando...');
+      const second = utils.loading.showLoading('Iniciando sesión...');
+      expect(document.querySelectorAll(`#${loadingIndicatorId}`)).toHaveLength(1);
+      expect(shownLoading()).toBe('Iniciando sesión...');
+      utils.loading.hideLoading(first);
+      utils.loading.hideLoading(first);
+      expect(shownLoading()).toBe('Iniciando sesión...');
+      utils.loading.hideLoading(second);
+      expect(shownLoading()).toBeNull();
     });
 
-    it('counts as open for focus while it is on its way: focus put before it comes would be taken by it', async () => {
-      utils.loading.showLoading('Cargando...');
+    it('takes focus a task after it is shown, and gives it back to the control that had it', async () => {
+      const button = control('Actualizar');
+      button.focus();
+      const ticket = utils.loading.showLoading();
+      expect(document.activeElement).toBe(button);
+      await nextTask();
+      expect(document.activeElement).toBe(indicator());
+      utils.loading.hideLoading(ticket);
+      expect(document.activeElement).toBe(button);
+    });
+
+    it('a wait that ends before its task for focus comes leaves focus where it was', async () => {
+      const button = control('Ingresar');
+      button.focus();
+      utils.loading.hideLoading(utils.loading.showLoading());
+      await nextTask();
+      expect(document.activeElement).toBe(button);
+    });
+
+    it('leaves focus on the page when the control that had it has gone with its screen', async () => {
+      const button = control('Ingresar');
+      button.focus();
+      const ticket = utils.loading.showLoading('Iniciando sesión...');
+      await nextTask();
+      button.remove();
+      utils.loading.hideLoading(ticket);
+      expect(document.activeElement).toBe(document.body);
+    });
+
+    it('counts as open for focus until it is hidden', async () => {
+      const ticket = utils.loading.showLoading();
       let closed = false;
       void loadingClosed().then(() => (closed = true));
-      await settle();
+      await nextTask();
       expect(closed).toBe(false);
-      await overlayBuilt();
+      utils.loading.hideLoading(ticket);
       await settle();
       expect(closed).toBe(true);
     });
 
-    it('overlapping operations share one overlay that stays until the last of them ends', async () => {
-      const first = utils.loading.showLoading('Cargando...');
-      await overlayBuilt();
-      const second = utils.loading.showLoading('Iniciando sesión...');
-      await overlayBuilt();
-      expect(loadings.overlays).toHaveLength(1);
-      expect(loadings.visible()[0].message).toBe('Iniciando sesión...');
-      utils.loading.hideLoading(first);
-      utils.loading.hideLoading(first);
-      await overlayBuilt();
-      expect(loadings.visible()).toHaveLength(1);
-      utils.loading.hideLoading(second);
-      await settle();
-      expect(loadings.visible()).toEqual([]);
-    });
-
-    it('a hide that arrives while the overlay is still being presented removes it once presented', async () => {
-      loadings.autoPresent = false;
-      const ticket = utils.loading.showLoading('Cargando...');
-      await overlayBuilt();
-      expect(loadings.overlays.map((overlay) => overlay.state)).toEqual(['created']);
-      utils.loading.hideLoading(ticket);
-      loadings.overlays[0].finishPresenting();
-      await settle();
-      expect(loadings.overlays.map((overlay) => overlay.state)).toEqual(['dismissed']);
-    });
-
-    it('comes and goes at once, without fading in or out over what it covers', async () => {
-      const ticket = utils.loading.showLoading();
-      await overlayBuilt();
-      expect(loadings.overlays.map((overlay) => [overlay.state, overlay.animated])).toEqual([['presented', false]]);
-      utils.loading.hideLoading(ticket);
-      await settle();
-      expect(loadings.overlays.map((overlay) => [overlay.state, overlay.animated])).toEqual([['dismissed', false]]);
-    });
-
-    it('a wait that ends before its overlay is built never builds one', async () => {
-      utils.loading.hideLoading(utils.loading.showLoading());
-      await overlayBuilt();
-      expect(loadings.overlays).toEqual([]);
-      expect(utils.loadCtrl).toBeNull();
-    });
-
-    it.each([
-      // The overlay's code is still on its way: no overlay is created at all.
-      ['while its code loads', false, []],
-      ['while its overlay is being created', true, ['removed']],
-    ])('a wait that ends %s never shows it', async (_case, created, states) => {
-      vi.useFakeTimers({ toFake: ['setTimeout'] });
-      loadings.holdCreation = true;
-      const ticket = utils.loading.showLoading();
-      // The build starts, and the wait ends before the overlay exists.
-      vi.advanceTimersByTime(0);
-      if (created) {
-        await settle();
-      }
-      utils.loading.hideLoading(ticket);
-      loadings.finishCreating();
-      await settle();
-      expect(loadings.overlays.map((overlay) => overlay.state)).toEqual(states);
-      expect(utils.loadCtrl).toBeNull();
-    });
-
-    it('a show after the overlay was dismissed brings a new one', async () => {
+    it('a show after a hide shows the same indicator again, last in the page and above what is shown', () => {
       const first = utils.loading.showLoading();
-      await overlayBuilt();
       utils.loading.hideLoading(first);
-      await settle();
-      const ticket = utils.loading.showLoading('Cerrando sesión...');
-      await overlayBuilt();
-      expect(loadings.visible().map((overlay) => overlay.message)).toEqual(['Cerrando sesión...']);
-      expect(utils.loadCtrl).toBe(loadings.overlays[1]);
-      utils.loading.hideLoading(ticket);
+      const modal = document.body.appendChild(document.createElement('ion-modal'));
+      modal.style.zIndex = '40003';
+      utils.loading.showLoading('Cerrando sesión...');
+      expect(shownLoading()).toBe('Cerrando sesión...');
+      expect(document.body.lastElementChild).toBe(indicator());
+      expect(Number(indicator()?.style.zIndex)).toBeGreaterThan(40003);
+      expect(utils.loadCtrl?.shown).toBe(true);
     });
   });
 });

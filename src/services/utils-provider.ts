@@ -1,7 +1,8 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
 import { CommonTexts } from './app-messages';
 import { failureAlert } from './failure-alert';
-import { focusedElement, loadingOnItsWay } from './focus-return';
+import { focusedElement } from './focus-return';
+import { LoadingIndicator } from './loading-indicator';
 import { localDay } from './local-day';
 import { onFirstUse } from './on-first-use';
 import { RequestFailure } from './request-failure';
@@ -13,37 +14,25 @@ export type LoadingTicket = symbol;
 @Injectable({ providedIn: 'root' })
 export class UtilsProvider {
   private readonly injector = inject(Injector);
-  // Fetched on first use, so that the first screen does not carry the overlays' code.
-  private readonly loadingController = onFirstUse(() =>
-    import('@ionic/angular/loading-controller').then(({ LoadingController }) => this.injector.get(LoadingController)),
-  );
+  private readonly indicator = new LoadingIndicator(inject(DOCUMENT));
+  // Fetched on first use, so that the first screen does not carry the dialogs' code.
   private readonly dialogs = onFirstUse(() =>
     import('./alert-dialogs').then(({ AlertDialogs }) => new AlertDialogs(this.injector)),
   );
 
   /** The loading indicator shown last. */
-  loadCtrl: HTMLIonLoadingElement | null = null;
+  loadCtrl: LoadingIndicator | null = null;
 
-  // One overlay on screen while anyone holds a ticket: overlapping show/hide pairs, and a hide
-  // that arrives while the overlay is still being presented, can never strand it on screen.
+  // One indicator on screen while anyone holds a ticket: overlapping show/hide pairs can never
+  // strand it on screen, nor hide it under a wait still running.
   private readonly holders = new Set<LoadingTicket>();
-  private message: string = CommonTexts.loading;
-  private shown: HTMLIonLoadingElement | null = null;
-  private syncing = false;
-  private buildPending = false;
-  private readonly builtWaiters: (() => void)[] = [];
-  /** What had focus when the loading indicator took it: the control that started the load. */
-  private focusBeforeLoading: HTMLElement | null = null;
 
   readonly loading = {
     showLoading: (text?: string): LoadingTicket => {
       const ticket: LoadingTicket = Symbol('loading');
       this.holders.add(ticket);
-      this.message = text || CommonTexts.loading;
-      if (this.shown) {
-        this.shown.message = this.message;
-      }
-      this.buildSoon();
+      this.indicator.show(text || CommonTexts.loading);
+      this.loadCtrl = this.indicator;
       return ticket;
     },
     /** Releases the given ticket, or every ticket when none is given. */
@@ -53,7 +42,9 @@ export class UtilsProvider {
       } else {
         this.holders.delete(ticket);
       }
-      void this.syncLoading();
+      if (this.holders.size === 0) {
+        this.indicator.hide();
+      }
     },
   };
 
@@ -72,14 +63,13 @@ export class UtilsProvider {
   /** The control that led to a dialog: the one with focus, or the one a loading indicator took it from. */
   private dialogOpener(): HTMLElement | null {
     const active = focusedElement();
-    const inLoading =
-      active === null ? document.querySelector('ion-loading:not(.overlay-hidden)') !== null : active.closest('ion-loading') !== null;
-    return inLoading ? this.focusBeforeLoading : active;
+    const inLoading = active === null ? this.indicator.shown : this.indicator.holdsFocus();
+    return inLoading ? this.indicator.focusTakenFrom : active;
   }
 
-  /** Fetches the overlays' code ahead of their first use; a failure leaves it to that first use. */
+  /** Fetches the dialogs' code ahead of their first use; a failure leaves it to that first use. */
   async prepareOverlays(): Promise<void> {
-    await Promise.all([this.loadingController(), this.dialogs()]).catch(() => undefined);
+    await this.dialogs().catch(() => undefined);
   }
 
   /** Today's local date as YYYY-MM-DD. */
@@ -97,73 +87,6 @@ export class UtilsProvider {
     const alert = failureAlert(failure, 'shared');
     if (alert !== null) {
       this.alert.alert(alert.text, alert.title);
-    }
-  }
-
-  /**
-   * The overlay is built in a task of its own: the caller's request leaves first, in the task that
-   * asked for the indicator, instead of waiting behind the overlay's creation. A wait that ends
-   * before that task runs never builds it.
-   */
-  private buildSoon(): void {
-    if (this.buildPending) {
-      return;
-    }
-    this.buildPending = true;
-    loadingOnItsWay(
-      new Promise<void>((built) =>
-        setTimeout(() => {
-          this.buildPending = false;
-          void this.syncLoading(built);
-        }),
-      ),
-    );
-  }
-
-  /** Brings the overlay in line with the holders; `built` is told once it is, by whichever pass runs. */
-  private async syncLoading(built?: () => void): Promise<void> {
-    if (built) {
-      this.builtWaiters.push(built);
-    }
-    if (this.syncing) {
-      return;
-    }
-    this.syncing = true;
-    try {
-      for (;;) {
-        const wanted = this.holders.size > 0;
-        if (wanted && !this.shown) {
-          // It comes and goes without animating: Ionic ends a presentation before it starts a
-          // dismissal, so a fade-in still running when the wait ends would keep the answer covered.
-          const controller = await this.loadingController();
-          if (this.holders.size === 0) {
-            // The wait ended while the overlay's code loaded: building it now would only hold the answer back.
-            continue;
-          }
-          const overlay = await controller.create({ message: this.message, animated: false });
-          if (this.holders.size === 0) {
-            // The wait ended while the overlay was created: showing it now would only cover the answer.
-            overlay.remove();
-            continue;
-          }
-          this.loadCtrl = overlay;
-          this.focusBeforeLoading = focusedElement();
-          await overlay.present();
-          overlay.message = this.message;
-          this.shown = overlay;
-        } else if (!wanted && this.shown) {
-          const overlay = this.shown;
-          this.shown = null;
-          await overlay.dismiss();
-        } else {
-          break;
-        }
-      }
-    } catch {
-      this.shown = null;
-    } finally {
-      this.syncing = false;
-      this.builtWaiters.splice(0).forEach((told) => told());
     }
   }
 }

@@ -1,4 +1,5 @@
-import { AlertOptions, LoadingOptions } from '@ionic/core';
+import { AlertOptions } from '@ionic/core';
+import { loadingIndicatorId } from '../services/loading-indicator';
 
 /** A dialog as the fake controller created it; `press` closes it the way a button would. */
 export interface FakeAlert {
@@ -33,59 +34,10 @@ export class FakeAlertController {
   }
 }
 
-/** A loading overlay whose presentation the test controls. */
-export interface FakeLoading {
-  message: string | undefined;
-  state: 'created' | 'presented' | 'dismissed' | 'removed';
-  /** Whether it animates, as created or as last set. */
-  animated: boolean;
-  finishPresenting(): void;
-}
-
-/**
- * Records loading overlays; `autoPresent` false lets a test hold an overlay in the middle of
- * presenting, `holdCreation` true in the middle of its creation until `finishCreating()`.
- */
-export class FakeLoadingController {
-  readonly overlays: FakeLoading[] = [];
-  autoPresent = true;
-  holdCreation = false;
-  finishCreating: () => void = () => undefined;
-
-  async create(options: LoadingOptions) {
-    if (this.holdCreation) {
-      await new Promise<void>((resolve) => (this.finishCreating = resolve));
-    }
-    let finish: () => void = () => undefined;
-    const presented = new Promise<void>((resolve) => (finish = resolve));
-    const overlay = {
-      message: options.message as string | undefined,
-      state: 'created' as FakeLoading['state'],
-      animated: options.animated ?? true,
-      finishPresenting: () => finish(),
-      present: async () => {
-        if (this.autoPresent) {
-          finish();
-        }
-        await presented;
-        overlay.state = 'presented';
-      },
-      dismiss: async () => {
-        overlay.state = 'dismissed';
-        return true;
-      },
-      remove: () => {
-        overlay.state = 'removed';
-      },
-    };
-    this.overlays.push(overlay);
-    return overlay;
-  }
-
-  /** The overlays on screen now. */
-  visible(): FakeLoading[] {
-    return this.overlays.filter((overlay) => overlay.state === 'presented');
-  }
+/** The loading indicator's text while it is shown; null while it is not. */
+export function shownLoading(): string | null {
+  const indicator = document.querySelector(`#${loadingIndicatorId}:not([hidden])`);
+  return indicator === null ? null : (indicator.textContent ?? '');
 }
 
 /** Lets pending promise callbacks run. */
@@ -93,13 +45,4 @@ export async function settle(rounds = 10): Promise<void> {
   for (let i = 0; i < rounds; i++) {
     await Promise.resolve();
   }
-}
-
-/**
- * Lets the loading indicator be built and presented: it is built in a task after the one that
- * asked for it, so that the request of that task has left first.
- */
-export async function overlayBuilt(): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve));
-  await settle();
 }

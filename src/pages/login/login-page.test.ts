@@ -1,7 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { EventsProvider } from '../../app/events-provider';
 import { DeviceIdentity, DeviceInfo } from '../../platform/device/device-info';
 import { PushMessaging } from '../../platform/push/push-messaging';
@@ -10,7 +9,7 @@ import { RequestFailure } from '../../services/request-failure';
 import { UserProvider } from '../../services/user-provider';
 import { UtilsProvider } from '../../services/utils-provider';
 import { appSettings } from '../../settings/app-settings';
-import { FakeAlertController, FakeLoadingController, settle } from '../../testing/fake-overlays';
+import { FakeAlertController, settle } from '../../testing/fake-overlays';
 import { LoginIconName, loginIcons } from './login-icons';
 import { LoginPage } from './login-page';
 
@@ -59,7 +58,6 @@ describe('LoginPage', () => {
       providers: [
         provideZonelessChangeDetection(),
         { provide: AlertController, useValue: alerts },
-        { provide: LoadingController, useValue: new FakeLoadingController() },
         { provide: UserProvider, useValue: { signIn } },
         { provide: PushMessaging, useValue: push },
         { provide: DeviceInfo, useValue: new FakeDevice() },
