@@ -1,7 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 import type { ParentContact, RouteGroup } from '../server/api-records';
 import { DEMO_FACTS } from '../server/seed/demo-facts';
-import { expect, test } from './support/app';
+import { expect, shownLoading, test } from './support/app';
 import type { TestBackend } from './support/backend';
 
 const notificationPath = '/api/usuarios/usuario-notificacion';
@@ -155,7 +155,13 @@ test.describe('new message form', () => {
     await form.getByRole('button', { name: 'Enviar' }).click();
     await acknowledge(page, 'Información', 'Digite su mensaje');
     await form.getByRole('textbox', { name: 'Mensaje' }).fill('Reunión de padres el viernes.');
+    // While it sends, the form lies inert under the loading indicator, which holds focus.
+    await backend.fault({ path: notificationPath, mode: 'delay', delayMs: 3_000, count: 1 });
     await form.getByRole('button', { name: 'Enviar' }).click();
+    await expect(page.locator(shownLoading)).toBeFocused();
+    await expect(page.locator('ion-modal')).toHaveJSProperty('inert', true);
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.closest('ion-modal') ?? null)).toBeNull();
     await acknowledge(page, 'Información', 'Mensaje Enviado');
     await expect(form).toHaveCount(0);
     expect(await sentSince(backend, notificationsBefore)).toMatchObject([
@@ -193,7 +199,13 @@ test.describe('new message form', () => {
     await expect(form.locator('.recipients-summary')).toHaveText(group.nombre);
     expect(await sentSince(backend, notificationsBefore)).toEqual([]);
 
+    // While it sends, the form lies inert under the loading indicator, which holds focus.
+    await backend.fault({ path: notificationPath, mode: 'delay', delayMs: 3_000, count: 1 });
     await form.getByRole('button', { name: 'Enviar' }).click();
+    await expect(page.locator(shownLoading)).toBeFocused();
+    await expect(page.locator('ion-modal')).toHaveJSProperty('inert', true);
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.closest('ion-modal') ?? null)).toBeNull();
     await acknowledge(page, 'Información', 'Mensaje Enviado');
     await expect(form).toHaveCount(0);
     expect(await sentSince(backend, notificationsBefore)).toMatchObject([

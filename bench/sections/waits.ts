@@ -14,6 +14,12 @@ const firstRow = 'app-home-page .run-row';
 const floorRow = 'app-floor-sign-in-page .floor-row';
 const detailShown = 'app-report-detail-page .route-line';
 const markerShown = 'app-report-map-page .leaflet-marker-icon';
+/**
+ * Back from the map, focus returns to "Ver en mapa", which the browser scrolls into view: below a
+ * long list of students that scroll puts the detail's top line under the title bar, so the way
+ * back waits for the detail's content as a whole.
+ */
+const detailBackShown = 'app-report-detail-page ion-content';
 /** A screen that a click opens shows within seconds, even on a busy machine. */
 const clickLimitMs = 60_000;
 
@@ -84,7 +90,7 @@ async function trip(context: BenchContext): Promise<Trip> {
     const back = await timedClick(page, firstRow, backFrom('app-report-detail-page'));
     const detailRepeat = await timedClick(page, detailShown, tapRow);
     const mapFirst = await timedClick(page, markerShown, mapButton);
-    await timedClick(page, detailShown, backFrom('app-report-map-page'));
+    await timedClick(page, detailBackShown, backFrom('app-report-map-page'));
     const mapRepeat = await timedClick(page, markerShown, mapButton);
     return { detailFirst, back, detailRepeat, mapFirst, mapRepeat };
   } finally {

@@ -16,14 +16,27 @@ export const loadingEvents = {
   didDismiss: 'appLoadingDidDismiss',
 } as const;
 
+/** The indicator while it is shown, or while it hands focus back after it has gone. */
+const openSelector = `#${loadingIndicatorId}:not([hidden]), #${loadingIndicatorId}[data-closing]`;
+
 /**
  * The loading indicator keeps focus inside itself while shown, and gives it back when it closes:
  * focus put somewhere meanwhile would be taken back by it, or land in the inert page beneath.
  */
 export async function loadingClosed(): Promise<void> {
-  while (document.querySelector(`#${loadingIndicatorId}:not([hidden])`) !== null) {
+  while (document.querySelector(openSelector) !== null) {
     await new Promise((resolve) => document.addEventListener(loadingEvents.didDismiss, resolve, { once: true }));
   }
+}
+
+/** Runs `work` once the frame after this one has been painted; the returned function cancels it. */
+function afterNextPaint(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(work)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
 /**
@@ -32,14 +45,18 @@ export async function loadingClosed(): Promise<void> {
  * later wait: an Ionic overlay is created, presented, dismissed and removed for each wait, and that
  * work stood between a screen's answer and its first paint.
  *
- * Focus moves into it a task after it is shown, so that the request which asked for it leaves first;
- * when it goes, focus goes back to what had it, as Ionic's overlays hand it back.
+ * Focus moves into it once it has been painted, so that neither the request which asked for it nor
+ * a quick answer waits for the layout that a focus move forces; a wait over by then moves no focus.
+ * When it goes, focus goes back to what had it, as Ionic's overlays hand it back.
  */
 export class LoadingIndicator {
   private element: HTMLElement | null = null;
   private text: HTMLElement | null = null;
   private focusBefore: HTMLElement | null = null;
-  private focusTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Cancels the focus move still to come: into the indicator, or back out of it. */
+  private pendingFocus: (() => void) | null = null;
+  /** Whether it has taken focus, and so owes it back. */
+  private tookFocus = false;
 
   constructor(private readonly page: Document) {}
 
@@ -50,6 +67,11 @@ export class LoadingIndicator {
   /** What had focus when it was shown: the control that started the wait. */
   get focusTakenFrom(): HTMLElement | null {
     return this.focusBefore;
+  }
+
+  /** Whether it has taken focus and not yet given it back: shown, or gone a moment ago. */
+  get owesFocus(): boolean {
+    return this.tookFocus;
   }
 
   /** Whether focus is inside it. */
@@ -66,7 +88,13 @@ export class LoadingIndicator {
     if (!element.hidden) {
       return;
     }
-    this.focusBefore = focusedElement();
+    if (element.dataset['closing'] === undefined) {
+      this.focusBefore = focusedElement();
+    } else {
+      // Shown again before it gave focus back: it still owes focus to the same control.
+      this.pendingFocus?.();
+      delete element.dataset['closing'];
+    }
     // Last in the app's root, so that it stays out of the inert layers beneath it.
     const root = this.page.querySelector('ion-app') ?? this.page.body;
     if (element.parentElement !== root || root.lastElementChild !== element) {
@@ -80,9 +108,10 @@ export class LoadingIndicator {
     element.style.zIndex = String(Math.max(overlayLayer, ...stacked) + 1);
     element.hidden = false;
     element.dispatchEvent(new CustomEvent(loadingEvents.willPresent, { bubbles: true }));
-    this.focusTimer = setTimeout(() => {
-      this.focusTimer = undefined;
+    this.pendingFocus = afterNextPaint(() => {
+      this.pendingFocus = null;
       element.focus({ preventScroll: true });
+      this.tookFocus = true;
     });
   }
 
@@ -91,15 +120,32 @@ export class LoadingIndicator {
     if (element === null || element.hidden) {
       return;
     }
-    clearTimeout(this.focusTimer);
-    this.focusTimer = undefined;
+    this.pendingFocus?.();
+    this.pendingFocus = null;
     element.dispatchEvent(new CustomEvent(loadingEvents.willDismiss, { bubbles: true }));
-    const hadFocus = this.holdsFocus();
     element.hidden = true;
-    if (hadFocus && !focusControl(this.focusBefore)) {
-      // What had focus is gone with its screen: focus rests on the page until the new screen takes it.
-      element.blur();
+    if (!this.tookFocus) {
+      this.closed(element);
+      return;
     }
+    // Focus goes back once what the wait brought is painted: moving it makes the browser lay out
+    // the page at once, which would otherwise hold that paint back.
+    element.dataset['closing'] = '';
+    this.pendingFocus = afterNextPaint(() => {
+      this.pendingFocus = null;
+      this.tookFocus = false;
+      const active = focusedElement();
+      // Unless the user has put focus somewhere meanwhile.
+      if ((active === null || element.contains(active)) && !focusControl(this.focusBefore)) {
+        // What had focus is gone with its screen: focus rests on the page until the new screen takes it.
+        element.blur();
+      }
+      this.closed(element);
+    });
+  }
+
+  private closed(element: HTMLElement): void {
+    delete element.dataset['closing'];
     element.dispatchEvent(new CustomEvent(loadingEvents.didDismiss, { bubbles: true }));
   }
 

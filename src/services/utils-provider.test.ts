@@ -105,7 +105,8 @@ describe('UtilsProvider', () => {
   });
 
   describe('the single loading slot', () => {
-    const nextTask = () => new Promise((resolve) => setTimeout(resolve));
+    // Past the next frame's paint, and the task after it.
+    const painted = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => setTimeout(resolve))));
     const indicator = () => document.getElementById(loadingIndicatorId);
 
     function control(label: string): HTMLButtonElement {
@@ -139,22 +140,33 @@ describe('UtilsProvider', () => {
       expect(shownLoading()).toBeNull();
     });
 
-    it('takes focus a task after it is shown, and gives it back to the control that had it', async () => {
+    it('takes focus once painted, and gives it back to the control that had it once the next frame is painted', async () => {
       const button = control('Actualizar');
       button.focus();
       const ticket = utils.loading.showLoading();
       expect(document.activeElement).toBe(button);
-      await nextTask();
+      await painted();
       expect(document.activeElement).toBe(indicator());
+      let closed = false;
+      void loadingClosed().then(() => (closed = true));
       utils.loading.hideLoading(ticket);
+      expect(shownLoading()).toBeNull();
+      await settle();
+      expect(closed).toBe(false);
+      await painted();
       expect(document.activeElement).toBe(button);
+      expect(closed).toBe(true);
     });
 
-    it('a wait that ends before its task for focus comes leaves focus where it was', async () => {
+    it('a wait over before it is painted moves no focus, and counts as closed at once', async () => {
       const button = control('Ingresar');
       button.focus();
       utils.loading.hideLoading(utils.loading.showLoading());
-      await nextTask();
+      let closed = false;
+      void loadingClosed().then(() => (closed = true));
+      await settle();
+      expect(closed).toBe(true);
+      await painted();
       expect(document.activeElement).toBe(button);
     });
 
@@ -162,21 +174,37 @@ describe('UtilsProvider', () => {
       const button = control('Ingresar');
       button.focus();
       const ticket = utils.loading.showLoading('Iniciando sesión...');
-      await nextTask();
+      await painted();
       button.remove();
       utils.loading.hideLoading(ticket);
+      await painted();
       expect(document.activeElement).toBe(document.body);
     });
 
-    it('counts as open for focus until it is hidden', async () => {
+    it('shown again before it gave focus back, it still gives it back to the control of the first wait', async () => {
+      const button = control('Actualizar');
+      button.focus();
+      utils.loading.hideLoading(utils.loading.showLoading());
+      const first = utils.loading.showLoading();
+      await painted();
+      utils.loading.hideLoading(first);
+      const second = utils.loading.showLoading();
+      await painted();
+      utils.loading.hideLoading(second);
+      await painted();
+      expect(document.activeElement).toBe(button);
+    });
+
+    it('a focus the user moved meanwhile is left where it is', async () => {
+      const button = control('Actualizar');
+      const other = control('Calendario');
+      button.focus();
       const ticket = utils.loading.showLoading();
-      let closed = false;
-      void loadingClosed().then(() => (closed = true));
-      await nextTask();
-      expect(closed).toBe(false);
+      await painted();
       utils.loading.hideLoading(ticket);
-      await settle();
-      expect(closed).toBe(true);
+      other.focus();
+      await painted();
+      expect(document.activeElement).toBe(other);
     });
 
     it('a show after a hide shows the same indicator again, last in the page and above what is shown', () => {

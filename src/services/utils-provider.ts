@@ -63,7 +63,7 @@ export class UtilsProvider {
   /** The control that led to a dialog: the one with focus, or the one a loading indicator took it from. */
   private dialogOpener(): HTMLElement | null {
     const active = focusedElement();
-    const inLoading = active === null ? this.indicator.shown : this.indicator.holdsFocus();
+    const inLoading = active === null ? this.indicator.shown || this.indicator.owesFocus : this.indicator.holdsFocus();
     return inLoading ? this.indicator.focusTakenFrom : active;
   }
 
