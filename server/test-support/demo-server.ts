@@ -1,6 +1,6 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { type ServerOptions, buildServer } from '../app';
-import { type DemoFacts, demoFactsFor } from '../seed/demo-facts';
+import { DEMO_FACTS_TIME, type DemoFacts, demoFactsFor } from '../seed/demo-facts';
 
 /** A Wednesday, so that the day before is a school day of the same week. */
 export const TEST_TODAY = '2026-03-04';
@@ -29,7 +29,10 @@ export function startDemoServer(options: Partial<ServerOptions> = {}): Promise<F
     databasePath: ':memory:',
     testHooks: true,
     runsPerDay: 0,
+    // At the moment the facts hold at: left to the machine's time of day, a run in the early morning
+    // would find the day's later incidents still to come.
     today: TEST_TODAY,
+    time: DEMO_FACTS_TIME,
     ...TEST_CLIENT,
     demoPassword: TEST_PASSWORD,
     logLevel: 'silent',
