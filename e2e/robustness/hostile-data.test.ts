@@ -109,6 +109,7 @@ test('markup, scripts and javascript: links in every text of every screen are sh
   await home.locator('ion-select').click();
   await expectShownAsText(page.locator('ion-action-sheet'), at(1));
   await page.locator('ion-action-sheet').getByRole('button', { name: 'Cancelar' }).click();
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Menú' }).last().click();
   await expectShownAsText(page.locator('ion-menu .company-name'), at(0));
@@ -148,6 +149,7 @@ test('markup, scripts and javascript: links in every text of every screen are sh
   await incidents.locator('ion-select').click();
   await expectShownAsText(page.locator('ion-action-sheet'), at(3));
   await page.locator('ion-action-sheet').getByRole('button', { name: 'Cancelar' }).click();
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
   await expectNothingRan(page, dialogs);
 
   await incidents.getByRole('button', { name: 'Nuevo mensaje' }).click();
