@@ -1,10 +1,9 @@
 import { Page, expect, test as base } from '@playwright/test';
 import { DemoUser, TestBackend } from './backend';
 import { getStoredToken, putStoredToken } from './stored-token';
-import { loadingIndicatorId } from '../../src/services/loading-indicator';
 
-/** The loading indicator while it is shown: it stays in the page, hidden, between waits. */
-export const shownLoading = `#${loadingIndicatorId}:not([hidden])`;
+/** The loading indicator while it is shown. */
+export { shownLoadingSelector as shownLoading } from '../../src/services/loading-indicator';
 
 /** Writes a token into the app's token store (IndexedDB) the way a sign-in leaves it. */
 export async function storeToken(page: Page, token: string): Promise<void> {

@@ -3,6 +3,9 @@ import { focusControl, focusedElement } from './focus-return';
 /** The indicator's element, for the page's styles and for whoever checks that it is shown. */
 export const loadingIndicatorId = 'app-loading';
 
+/** The indicator while it is shown: it stays in the page, hidden, between waits. */
+export const shownLoadingSelector = `#${loadingIndicatorId}:not([hidden])`;
+
 /** Where Ionic starts to stack its overlays. */
 const overlayLayer = 40_000;
 
@@ -17,7 +20,7 @@ export const loadingEvents = {
 } as const;
 
 /** The indicator while it is shown, or while it hands focus back after it has gone. */
-const openSelector = `#${loadingIndicatorId}:not([hidden]), #${loadingIndicatorId}[data-closing]`;
+const openSelector = `${shownLoadingSelector}, #${loadingIndicatorId}[data-closing]`;
 
 /**
  * The loading indicator keeps focus inside itself while shown, and gives it back when it closes:

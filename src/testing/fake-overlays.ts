@@ -1,5 +1,5 @@
 import { AlertOptions } from '@ionic/core';
-import { loadingIndicatorId } from '../services/loading-indicator';
+import { shownLoadingSelector } from '../services/loading-indicator';
 
 /** A dialog as the fake controller created it; `press` closes it the way a button would. */
 export interface FakeAlert {
@@ -36,7 +36,7 @@ export class FakeAlertController {
 
 /** The loading indicator's text while it is shown; null while it is not. */
 export function shownLoading(): string | null {
-  const indicator = document.querySelector(`#${loadingIndicatorId}:not([hidden])`);
+  const indicator = document.querySelector(shownLoadingSelector);
   return indicator === null ? null : (indicator.textContent ?? '');
 }
 
