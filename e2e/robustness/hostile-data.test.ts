@@ -90,6 +90,15 @@ async function chooseFirstOption(page: Page, select: Locator): Promise<void> {
   await expect(sheet).toHaveCount(0);
 }
 
+/** Opens the select's list, checks it shows the text, and cancels it; the list is gone before the next step. */
+async function cancelOptions(page: Page, select: Locator, text: string): Promise<void> {
+  await select.click();
+  const sheet = page.locator('ion-action-sheet');
+  await expectShownAsText(sheet, text);
+  await sheet.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(sheet).toHaveCount(0);
+}
+
 test('markup, scripts and javascript: links in every text of every screen are shown as text and never run', async ({
   page,
   openSignedIn,
@@ -106,10 +115,7 @@ test('markup, scripts and javascript: links in every text of every screen are sh
   await expectShownAsText(rows.first(), at(5));
   await expectNothingRan(page, dialogs);
 
-  await home.locator('ion-select').click();
-  await expectShownAsText(page.locator('ion-action-sheet'), at(1));
-  await page.locator('ion-action-sheet').getByRole('button', { name: 'Cancelar' }).click();
-  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  await cancelOptions(page, home.locator('ion-select'), at(1));
 
   await page.getByRole('button', { name: 'Menú' }).last().click();
   await expectShownAsText(page.locator('ion-menu .company-name'), at(0));
@@ -146,10 +152,7 @@ test('markup, scripts and javascript: links in every text of every screen are sh
   for (const text of texts) {
     await expectShownAsText(incidents, text);
   }
-  await incidents.locator('ion-select').click();
-  await expectShownAsText(page.locator('ion-action-sheet'), at(3));
-  await page.locator('ion-action-sheet').getByRole('button', { name: 'Cancelar' }).click();
-  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  await cancelOptions(page, incidents.locator('ion-select'), at(3));
   await expectNothingRan(page, dialogs);
 
   await incidents.getByRole('button', { name: 'Nuevo mensaje' }).click();
