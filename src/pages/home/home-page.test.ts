@@ -704,6 +704,20 @@ describe('HomePage', () => {
       expect(firstRow()?.querySelector('.state-finished')?.textContent).toBe('Finalizada');
     });
 
+    it('lets no row of a list cleared by a return come back showing another run', async () => {
+      await showRuns(runsA);
+      const before = [...page().querySelectorAll('.run-row')].map((row) => ({ row, text: row.textContent }));
+
+      await enter();
+      configuration.answer(1, school);
+      await settle();
+      reports.answer(1, runsA);
+      await settle();
+
+      expect(rows()).toHaveLength(runsA.length);
+      expect(before.filter(({ row, text }) => row.isConnected && row.textContent !== text)).toEqual([]);
+    });
+
     it('shows the heading for an empty answer, and hides it while a reload runs and after it failed', async () => {
       await showRuns([]);
       expect(heading()).toBe(emptyHeading);

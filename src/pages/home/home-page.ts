@@ -59,6 +59,8 @@ export const homeTexts = {
 const quietRefreshMs = 60_000;
 /** Quiet refreshes failed in a row before the listed-day line says the list is not up to date. */
 const quietFailuresShown = 3;
+/** As many rows as a screen shows, so that a search that narrows the list and widens it again builds none. */
+const keptRows = 20;
 
 /** The route runs of one day, narrowed by plate; a transport-company user also picks the school. */
 @Component({
@@ -181,6 +183,8 @@ export class HomePage implements OnInit {
   protected readonly noRunsText = homeTexts.noRuns;
   /** A drawn row shows whichever run now stands at its place, so a keystroke rebuilds no row. */
   protected readonly byPlace = (index: number): number => index;
+  /** Rows taken out of the list by a search, kept to show the runs of the next one. */
+  protected readonly rowsKept = computed(() => (this.currentReport() === undefined ? 0 : keptRows));
 
   constructor() {
     whenIdle(() => void this.drawRefresher());
