@@ -192,6 +192,28 @@ describe('NavigationProvider', () => {
     expect(nav.stack).toEqual([]);
   });
 
+  it('warms a screen up by making it once off the page, without parameters or change detection, and only once', async () => {
+    madeScreens.length = 0;
+    vi.spyOn(screenRegistry.ReportDetailPage, 'load').mockResolvedValue(StandInDetailPage);
+    await navigation.warmUp('ReportDetailPage');
+    await navigation.warmUp('ReportDetailPage');
+
+    expect(madeScreens).toEqual([{ run: undefined, drawn: '', onPage: false, dropped: true }]);
+    expect(nav.stack).toEqual([]);
+  });
+
+  it.each([
+    { case: 'set as the root', open: (navigation: NavigationProvider) => navigation.setRoot('HomePage') },
+    { case: 'pushed', open: (navigation: NavigationProvider) => navigation.push('ReportDetailPage', { currentReport: run }) },
+  ])('warms up no screen once one is $case while its code loads', async ({ open }) => {
+    madeScreens.length = 0;
+    vi.spyOn(screenRegistry.ReportDetailPage, 'load').mockResolvedValue(StandInDetailPage);
+    vi.spyOn(screenRegistry.HomePage, 'load').mockResolvedValue(StandInDetailPage);
+    await Promise.all([navigation.warmUp('ReportDetailPage'), open(navigation)]);
+
+    expect(madeScreens).toEqual([]);
+  });
+
   // Checked when the tests are compiled: each line below would be a fault caught before running.
   it('takes for each screen only its own parameters', async () => {
     // @ts-expect-error the detail needs its run

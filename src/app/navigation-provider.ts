@@ -33,6 +33,10 @@ export class NavigationProvider {
   /** Pushes begun, and those not ended: a screen prepared while one is pushed would only hold it up. */
   private pushesBegun = 0;
   private pushesUnderWay = 0;
+  /** Roots set, so that a screen opened meanwhile is not warmed up after it. */
+  private rootsBegun = 0;
+  /** Screens warmed up once already; a second time would find nothing left to do. */
+  private readonly warmedUp = new Set<ScreenName>();
 
   /** Called once by the shell with its navigation area. */
   attach(nav: HTMLIonNavElement): void {
@@ -61,6 +65,7 @@ export class NavigationProvider {
    * caller changes next.
    */
   async setRoot<N extends ScreenName>(name: N, ...[params]: ParamsArgument<N>): Promise<void> {
+    this.rootsBegun++;
     const rootParams = { [navParamsInput]: new ScreenParams(name, params) };
     const component = loadedScreen(name);
     if (this.attached !== undefined && component !== undefined) {
@@ -79,6 +84,31 @@ export class NavigationProvider {
       await nav.push(component, { [navParamsInput]: new ScreenParams(name, params) });
     } finally {
       this.pushesUnderWay--;
+    }
+  }
+
+  /**
+   * Makes a screen once, off the page, without running it: no parameters, no hooks and no change
+   * detection, so that a screen whose entry sends requests sends none. Angular's first pass over
+   * its template and the browser's first compilation of that code are then behind it, done while
+   * the user waits for something else (the sign-in's answer) rather than when it opens. Once, in a
+   * task of its own after the caller's, and not once the screen has begun to open.
+   */
+  async warmUp(name: ScreenName): Promise<void> {
+    if (this.warmedUp.has(name)) {
+      return;
+    }
+    this.warmedUp.add(name);
+    const rootsBefore = this.rootsBegun;
+    const pushesBefore = this.pushesBegun;
+    try {
+      const component = await loadScreen(name);
+      await new Promise((resolve) => setTimeout(resolve));
+      if (this.rootsBegun === rootsBefore && this.pushesBegun === pushesBefore) {
+        createComponent(component, { environmentInjector: this.injector }).destroy();
+      }
+    } catch {
+      // Only a head start: the opening makes the screen again, and reports what went wrong.
     }
   }
 

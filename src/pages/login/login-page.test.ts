@@ -2,6 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { EventsProvider } from '../../app/events-provider';
+import { NavigationProvider } from '../../app/navigation-provider';
 import { DeviceIdentity, DeviceInfo } from '../../platform/device/device-info';
 import { PushMessaging } from '../../platform/push/push-messaging';
 import { Credentials, TokenResponse } from '../../services/credentials';
@@ -49,8 +50,10 @@ describe('LoginPage', () => {
   let push: FakePush;
   let signIn: ReturnType<typeof vi.fn<(credentials: Credentials) => Promise<TokenResponse>>>;
   let published: boolean[];
+  let warmUp: ReturnType<typeof vi.fn<(name: string) => Promise<void>>>;
 
   beforeEach(async () => {
+    warmUp = vi.fn(async () => undefined);
     alerts = new FakeAlertController();
     push = new FakePush();
     signIn = vi.fn(async () => ({ access_token: 'tok' }));
@@ -61,6 +64,7 @@ describe('LoginPage', () => {
         { provide: UserProvider, useValue: { signIn } },
         { provide: PushMessaging, useValue: push },
         { provide: DeviceInfo, useValue: new FakeDevice() },
+        { provide: NavigationProvider, useValue: { warmUp } },
       ],
     });
     await TestBed.inject(UtilsProvider).prepareOverlays();
@@ -135,7 +139,9 @@ describe('LoginPage', () => {
 
   it('signs in with the texts as typed and the device fields, then publishes "isLogIn" once', async () => {
     await fill('   ', ' a+b&c=d%e ñ ');
+    expect(warmUp).not.toHaveBeenCalled();
     await submit();
+    expect(warmUp.mock.calls).toEqual([['HomePage']]);
     expect(signIn.mock.calls).toEqual([
       [
         {

@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, signal } f
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { EventsProvider } from '../../app/events-provider';
+import { NavigationProvider } from '../../app/navigation-provider';
 import { ScreenParams } from '../../app/screen-params';
-import { prefetchScreen } from '../../app/screen-prefetch';
 import { DeviceIdentity, DeviceInfo } from '../../platform/device/device-info';
 import { PushMessaging } from '../../platform/push/push-messaging';
 import { Credentials } from '../../services/credentials';
@@ -57,6 +57,7 @@ export class LoginPage {
   private readonly events = inject(EventsProvider);
   private readonly push = inject(PushMessaging);
   private readonly device = inject(DeviceInfo);
+  private readonly navigation = inject(NavigationProvider);
 
   readonly navParams = input(new ScreenParams('LoginPage'));
 
@@ -94,8 +95,9 @@ export class LoginPage {
         return;
       }
       // The home screen opens on success: its code, and that of the requests it starts with, load
-      // while the sign-in is in flight rather than after its answer.
-      prefetchScreen('HomePage');
+      // while the sign-in is in flight rather than after its answer, and the screen is made once
+      // off the page meanwhile, so that its opening builds nothing for the first time.
+      void this.navigation.warmUp('HomePage');
       prefetchLaunchRequests();
       try {
         const { username, password } = this.form.getRawValue();
