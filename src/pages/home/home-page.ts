@@ -13,7 +13,7 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
-import { CdkVirtualForOf, CdkVirtualScrollViewport, CdkVirtualScrollableElement } from '@angular/cdk/scrolling';
+import { CdkVirtualScrollViewport, CdkVirtualScrollableElement } from '@angular/cdk/scrolling';
 import { IonContent } from '@ionic/angular/ion-content';
 import type { LaunchRequests } from '../../app/launch-requests';
 import { LaunchRequestsProvider } from '../../app/launch-requests-provider';
@@ -47,7 +47,7 @@ import { PlateFilter } from './plate-filter';
 import { QuietRefresh } from './quiet-refresh';
 import { RunListScrollDirective } from './run-list-scroll';
 import { runRowStyle } from './run-row';
-import { RunRowDirective } from './run-row-directive';
+import { RunRowsDirective } from './run-rows-directive';
 import type { SchoolSelectView } from './school-select-view';
 
 export const homeTexts = {
@@ -67,7 +67,6 @@ const keptRows = 20;
   selector: 'app-home-page',
   imports: [
     CdkVirtualScrollViewport,
-    CdkVirtualForOf,
     CdkVirtualScrollableElement,
     IonContent,
     BarButtonView,
@@ -75,7 +74,7 @@ const keptRows = 20;
     TitleBar,
     PlateFilter,
     RunListScrollDirective,
-    RunRowDirective,
+    RunRowsDirective,
     DaySummaryView,
   ],
   templateUrl: './home-page.html',
@@ -181,8 +180,6 @@ export class HomePage implements OnInit {
 
   protected readonly runRowStyle = runRowStyle;
   protected readonly noRunsText = homeTexts.noRuns;
-  /** A drawn row shows whichever run now stands at its place, so a keystroke rebuilds no row. */
-  protected readonly byPlace = (index: number): number => index;
   /** Rows taken out of the list by a search, kept to show the runs of the next one. */
   protected readonly rowsKept = computed(() => (this.currentReport() === undefined ? 0 : keptRows));
 

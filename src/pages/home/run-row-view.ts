@@ -1,4 +1,4 @@
-import { Directive, ElementRef, OnChanges, Renderer2, inject, input } from '@angular/core';
+import { Renderer2 } from '@angular/core';
 import { RouteReport, TemperatureReading } from '../../services/route-report';
 import {
   countText,
@@ -40,25 +40,41 @@ interface RowParts {
 }
 
 /**
- * Draws a run's row inside its button, after the bus picture: the heading, the state, the creation
+ * One row of the run list: a button with the bus picture, then the heading, the state, the creation
  * time, one line per reading and the counts. The row is read by its text: hidden stops part its
  * lines, and words stand for "T/" and the count icons.
  *
  * A search refills the rows already drawn with other runs on every key, over thousands of runs:
  * the row's elements are made once, and a new run only rewrites the texts and attributes that
- * differ and puts in or takes out reading lines, rather than running a template per row. Elements
- * are made by the page's renderer, so that the page's styles apply to them.
+ * differ and puts in or takes out reading lines. Elements are made by the page's renderer, so that
+ * the page's styles apply to them.
  */
-@Directive({ selector: 'button[appRunRow]' })
-export class RunRowDirective implements OnChanges {
-  readonly appRunRow = input.required<RouteReport>();
-  private readonly renderer = inject(Renderer2);
-  private readonly host: HTMLElement = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-  private parts: RowParts | null = null;
+export class RunRowView {
+  readonly element: HTMLButtonElement;
+  /** The run drawn, the one a tap opens. */
+  private shown: RouteReport | null = null;
+  private readonly parts: RowParts;
 
-  ngOnChanges(): void {
-    const run = this.appRunRow();
-    const parts = (this.parts ??= this.drawRow());
+  constructor(
+    private readonly renderer: Renderer2,
+    chosen: (run: RouteReport) => void,
+  ) {
+    this.element = this.make('button', null, { type: 'button', class: 'run-row' }) as HTMLButtonElement;
+    this.make('img', this.element, { src: 'assets/imgs/bus.png', width: '30', height: '30', alt: '', class: 'run-bus' });
+    this.parts = this.drawRow();
+    this.renderer.listen(this.element, 'click', () => {
+      if (this.shown !== null) {
+        chosen(this.shown);
+      }
+    });
+  }
+
+  draw(run: RouteReport): void {
+    if (run === this.shown) {
+      return;
+    }
+    this.shown = run;
+    const parts = this.parts;
     write(parts.heading, routeLine(run));
     write(parts.direction, directionPart(run));
     const state = stateClass(run);
@@ -105,8 +121,8 @@ export class RunRowDirective implements OnChanges {
     }
     const look = verdictIcons[verdict];
     if (line.verdict === null) {
-      const icon = this.element('svg', line.value, { viewBox: '0 0 512 512', role: 'img' }, svgNamespace);
-      line.verdict = { icon, path: this.element('path', icon, {}, svgNamespace) };
+      const icon = this.make('svg', line.value, { viewBox: '0 0 512 512', role: 'img' }, svgNamespace);
+      line.verdict = { icon, path: this.make('path', icon, {}, svgNamespace) };
     }
     const { icon, path } = line.verdict;
     if (icon.getAttribute('class') !== look.classes) {
@@ -117,25 +133,25 @@ export class RunRowDirective implements OnChanges {
   }
 
   private drawRow(): RowParts {
-    const lines = this.element('span', this.host, { class: 'run-lines' });
-    const heading = this.element('span', lines, { class: 'run-heading' });
+    const lines = this.make('span', this.element, { class: 'run-lines' });
+    const heading = this.make('span', lines, { class: 'run-heading' });
     const headingText = this.text(heading);
     this.stop(heading);
-    const stateLine = this.element('span', lines, { class: 'run-line' });
+    const stateLine = this.make('span', lines, { class: 'run-line' });
     const direction = this.text(stateLine);
-    const state = this.element('span', stateLine, {});
+    const state = this.make('span', stateLine, {});
     const stateText = this.text(state);
     this.stop(stateLine);
-    const createdLine = this.element('span', lines, { class: 'run-line' });
+    const createdLine = this.make('span', lines, { class: 'run-line' });
     const created = this.text(createdLine);
     this.stop(createdLine);
 
-    const counts = this.element('span', this.host, { class: 'run-counts' });
-    const listedPart = this.element('span', counts, { class: 'counts-listed' });
+    const counts = this.make('span', this.element, { class: 'run-counts' });
+    const listedPart = this.make('span', counts, { class: 'counts-listed' });
     this.countIcon(listedPart, 'icon-person', runIcons.person);
     const listed = this.text(listedPart);
     this.hidden(listedPart, ' planillados, ');
-    const boardingPart = this.element('span', counts, { class: 'counts-boarding' });
+    const boardingPart = this.make('span', counts, { class: 'counts-boarding' });
     const boarded = this.text(boardingPart);
     this.countIcon(boardingPart, 'icon-check', runIcons.check);
     this.hidden(boardingPart, ' subieron, ');
@@ -147,21 +163,21 @@ export class RunRowDirective implements OnChanges {
 
   /** A reading's line, not yet in the row. */
   private drawReading(): ReadingLine {
-    const line = this.element('span', null, { class: 'run-line reading' });
-    const userPart = this.element('span', line, { class: 'reading-user' });
-    this.renderer.appendChild(this.element('span', userPart, { 'aria-hidden': 'true' }), this.renderer.createText('T/'));
+    const line = this.make('span', null, { class: 'run-line reading' });
+    const userPart = this.make('span', line, { class: 'reading-user' });
+    this.renderer.appendChild(this.make('span', userPart, { 'aria-hidden': 'true' }), this.renderer.createText('T/'));
     this.hidden(userPart, 'Temperatura ');
     const user = this.text(userPart);
-    const value = this.element('span', line, { class: 'reading-value' });
+    const value = this.make('span', line, { class: 'reading-value' });
     const temperature = this.text(value);
-    this.renderer.appendChild(this.element('b', value, {}), this.renderer.createText('°'));
+    this.renderer.appendChild(this.make('b', value, {}), this.renderer.createText('°'));
     this.stop(line);
     return { line, user, temperature, value, verdict: null };
   }
 
   private countIcon(parent: Element, kind: string, path: string): void {
-    const icon = this.element('svg', parent, { class: `run-icon ${kind}`, viewBox: '0 0 512 512', 'aria-hidden': 'true' }, svgNamespace);
-    this.element('path', icon, { d: path }, svgNamespace);
+    const icon = this.make('svg', parent, { class: `run-icon ${kind}`, viewBox: '0 0 512 512', 'aria-hidden': 'true' }, svgNamespace);
+    this.make('path', icon, { d: path }, svgNamespace);
   }
 
   /** The stop that parts one line from the next when the row is read out. */
@@ -170,10 +186,10 @@ export class RunRowDirective implements OnChanges {
   }
 
   private hidden(parent: Element, words: string): void {
-    this.renderer.appendChild(this.element('span', parent, { class: 'visually-hidden' }), this.renderer.createText(words));
+    this.renderer.appendChild(this.make('span', parent, { class: 'visually-hidden' }), this.renderer.createText(words));
   }
 
-  private element(name: string, parent: Element | null, attributes: Readonly<Record<string, string>>, namespace?: string): Element {
+  private make(name: string, parent: Element | null, attributes: Readonly<Record<string, string>>, namespace?: string): Element {
     const element = this.renderer.createElement(name, namespace) as Element;
     // In the order a template sets them, its class last: the same markup as a template's row.
     const { class: classes, ...rest } = attributes;
