@@ -63,21 +63,26 @@ describe('TitleBar and Refresher', () => {
     expect(header?.querySelectorAll('ion-toolbar, ion-buttons, ion-button, ion-menu-button, ion-back-button, ion-icon, ion-title')).toHaveLength(0);
   });
 
-  it('opens and closes the side menu from the menu button, drawing the menu first when it is not yet', async () => {
+  it.each([
+    { case: 'not drawn yet', drawnBefore: false },
+    { case: 'asked for by the home screen, not yet rendered', drawnBefore: true },
+  ])('opens the side menu from the menu button once the menu is in the page ($case), and at once after', async ({ drawnBefore }) => {
     const { fixture, page } = await open('menu');
     const sideMenu = TestBed.inject(SideMenuProvider);
-    expect(sideMenu.drawn()).toBe(false);
+    sideMenu.drawn.set(drawnBefore);
 
     const button = page.querySelector<HTMLButtonElement>('button[aria-label="Menú"]');
     button?.click();
-    // The menu is toggled once it is in the page, not before.
     expect(sideMenu.drawn()).toBe(true);
     expect(menu.toggle).not.toHaveBeenCalled();
+    // The shell draws the menu for the signal; here it is put in the page by hand.
+    const sideMenuElement = document.body.appendChild(document.createElement('ion-menu'));
     await fixture.whenStable();
     expect(menu.toggle).toHaveBeenCalledTimes(1);
-    // Drawn: the next tap toggles it at once.
+    // In the page: the next tap toggles it at once.
     button?.click();
     expect(menu.toggle).toHaveBeenCalledTimes(2);
+    sideMenuElement.remove();
   });
 
   it.each([

@@ -109,13 +109,15 @@ export class TitleBar {
   readonly screenName = input.required<string>();
 
   protected toggleMenu(): void {
-    if (this.sideMenu.drawn()) {
-      void this.menu.toggle();
-      return;
-    }
-    // A tap before the side menu has been drawn draws it, and opens it once it is in the page.
+    // A tap before the side menu has been drawn draws it. It opens once it is in the page: also
+    // when the home screen has just asked for it and the page has not been rendered since, where
+    // toggling at once would find no menu and do nothing.
     this.sideMenu.drawn.set(true);
-    afterNextRender(() => void this.menu.toggle(), { injector: this.injector });
+    if (this.header.ownerDocument.querySelector('ion-menu') !== null) {
+      void this.menu.toggle();
+    } else {
+      afterNextRender(() => void this.menu.toggle(), { injector: this.injector });
+    }
   }
 
   /** As Ionic's back button does: pops the navigation the screen is in, unless it is mid-transition. */
