@@ -71,21 +71,21 @@ export class RunRowsDirective implements CdkVirtualScrollRepeater<RouteReport>, 
     }
     // A cleared list keeps none: kept rows came back in another order, and an element that had
     // shown one run would show another.
-    const kept = this.rowsKept();
     for (const row of this.rows.splice(count)) {
       this.renderer.removeChild(content, row.element);
-      if (this.spare.length < kept) {
-        this.spare.push(row);
-      }
+      this.spare.push(row);
     }
-    this.spare.length = Math.min(this.spare.length, kept);
+    this.spare.length = Math.min(this.spare.length, this.rowsKept());
   }
 
   /** The size the rows of the range take on the screen; only drawn rows can be measured. */
   measureRangeSize(range: ListRange, orientation: 'horizontal' | 'vertical'): number {
+    if (range.start >= range.end) {
+      return 0;
+    }
     const first = this.rows[range.start - this.range.start]?.element.getBoundingClientRect();
     const last = this.rows[range.end - 1 - this.range.start]?.element.getBoundingClientRect();
-    if (range.start >= range.end || first === undefined || last === undefined) {
+    if (first === undefined || last === undefined) {
       return 0;
     }
     return orientation === 'horizontal' ? last.right - first.left : last.bottom - first.top;
