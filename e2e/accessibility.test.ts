@@ -706,12 +706,12 @@ test.describe('names that say what each control is', () => {
     await page.getByRole('button', { name: 'Calendario' }).click();
     const calendar = page.locator('app-report-list-page');
     const [todayYear, todayMonth, todayDay] = DEMO_FACTS.today.split('-');
-    const todayButton = calendar.locator(`ion-card[data-month="${todayMonth}"]`).getByRole('button', { name: new RegExp(`^\\S+ ${todayDay} de .* de ${todayYear}, hoy, listado$`) });
+    const todayButton = calendar.locator(`.month-card[data-month="${todayMonth}"]`).getByRole('button', { name: new RegExp(`^\\S+ ${todayDay} de .* de ${todayYear}, hoy, listado$`) });
     await expect(todayButton).toBeInViewport();
     await expect(todayButton).toHaveAttribute('aria-current', 'date');
     await expect(calendar.locator('.month-year').first()).toHaveText(todayYear ?? '');
 
-    await calendar.locator(`ion-card[data-month="${month}"]`).getByRole('button', { name: new RegExp(`^\\S+ ${day} de ${monthName.toLowerCase()} de ${year}$`) }).click();
+    await calendar.locator(`.month-card[data-month="${month}"]`).getByRole('button', { name: new RegExp(`^\\S+ ${day} de ${monthName.toLowerCase()} de ${year}$`) }).click();
     await expect(page.locator('app-report-list-page')).toHaveCount(0);
     await page.getByRole('button', { name: 'Calendario' }).click();
     const listed = calendar.getByRole('button', { name: new RegExp(`, listado$`) });

@@ -67,7 +67,7 @@ test.describe('the listed day and the day at a glance', () => {
     await expectPlates(page, schoolA.plates);
     await page.getByRole('button', { name: 'Calendario' }).click();
     await page
-      .locator('app-report-list-page ion-card')
+      .locator('app-report-list-page .month-card')
       .filter({ hasText: monthNames[Number(pastDay.slice(5, 7)) - 1] })
       // Named in full: "<weekday> <day> de <month> de <year>".
       .getByRole('button', { name: new RegExp(`^\\S+ ${pastDay.slice(8, 10)} de `) })
@@ -88,7 +88,7 @@ test.describe('the listed day and the day at a glance', () => {
     await openSignedIn('school');
     await expectPlates(page, schoolA.plates);
     await page.getByRole('button', { name: 'Calendario' }).click();
-    await page.locator('app-report-list-page ion-card').getByRole('button', { name: '02', exact: true }).click();
+    await page.locator('app-report-list-page .month-card').getByRole('button', { name: '02', exact: true }).click();
 
     await expect(page.getByText('No existe reporte de rutas para la fecha')).toBeVisible();
     await expect(listedDay(page)).toHaveText(unreadable);

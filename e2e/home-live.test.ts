@@ -217,7 +217,7 @@ test.describe('the day rolls over', () => {
     await openToday(page, openSignedIn, '23:58:30');
     await page.getByRole('button', { name: 'Calendario' }).click();
     await page
-      .locator('app-report-list-page ion-card')
+      .locator('app-report-list-page .month-card')
       .filter({ hasText: monthNames[Number(pastDay.fecha.slice(5, 7)) - 1] })
       .getByRole('button', { name: new RegExp(`^\\S+ ${pastDay.fecha.slice(8, 10)} de `) })
       .click();

@@ -21,7 +21,7 @@ const pastDay = DEMO_FACTS.pastDay.fecha;
 const pastMonth = monthNames[Number(pastDay.slice(5, 7)) - 1];
 
 const calendar = (page: Page): Locator => page.locator('app-report-list-page');
-const monthCards = (page: Page): Locator => calendar(page).locator('ion-card');
+const monthCards = (page: Page): Locator => calendar(page).locator('.month-card');
 
 async function openCalendar(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Calendario' }).click();

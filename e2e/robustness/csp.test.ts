@@ -35,7 +35,7 @@ test.describe('content security policy', () => {
     await page.getByRole('button', { name: 'Atrás' }).last().click();
 
     await page.getByRole('button', { name: 'Calendario' }).click();
-    await expect(page.locator('app-report-list-page ion-card').first()).toBeVisible();
+    await expect(page.locator('app-report-list-page .month-card').first()).toBeVisible();
     await page.getByRole('button', { name: 'Atrás' }).last().click();
 
     await openMenuEntry(page, 'Novedades estudiantes');

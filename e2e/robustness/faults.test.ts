@@ -164,7 +164,7 @@ const operations: Operation[] = [
       await page.getByRole('button', { name: 'Atrás' }).last().click();
       await expect(runRows(page).first()).toBeVisible();
       await page.getByRole('button', { name: 'Calendario' }).click();
-      await expect(page.locator('app-report-list-page ion-card').first()).toBeVisible();
+      await expect(page.locator('app-report-list-page .month-card').first()).toBeVisible();
     },
   },
   {

@@ -28,6 +28,8 @@ export class DayButtonsDirective {
   private readonly renderer = inject(Renderer2);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly dayOf = new Map<Element, CalendarDay>();
+  /** What every button starts as, made through the renderer so that it carries the style scope. */
+  private readonly model = this.buttonModel();
 
   constructor() {
     effect(() => this.draw(this.appDayButtons()));
@@ -45,21 +47,27 @@ export class DayButtonsDirective {
     const buttons = this.host.ownerDocument.createDocumentFragment();
     this.dayOf.clear();
     for (const day of days) {
-      const button = this.renderer.createElement('button') as HTMLButtonElement;
-      this.renderer.setAttribute(button, 'type', 'button');
-      this.renderer.addClass(button, 'day-button');
+      // A copy costs a fraction of building and scoping each of a year's buttons anew.
+      const button = this.model.cloneNode(false) as HTMLButtonElement;
       if (day.today) {
-        this.renderer.addClass(button, 'today');
+        button.classList.add('today');
       }
       if (day.listed) {
-        this.renderer.addClass(button, 'listed');
-        this.renderer.setAttribute(button, 'aria-current', 'date');
+        button.classList.add('listed');
+        button.setAttribute('aria-current', 'date');
       }
-      this.renderer.setAttribute(button, 'aria-label', day.name);
-      this.renderer.appendChild(button, this.renderer.createText(day.key));
-      this.renderer.appendChild(buttons, button);
+      button.setAttribute('aria-label', day.name);
+      button.textContent = day.key;
+      buttons.appendChild(button);
       this.dayOf.set(button, day);
     }
     this.host.replaceChildren(buttons);
+  }
+
+  private buttonModel(): HTMLButtonElement {
+    const model = this.renderer.createElement('button') as HTMLButtonElement;
+    this.renderer.setAttribute(model, 'type', 'button');
+    this.renderer.addClass(model, 'day-button');
+    return model;
   }
 }

@@ -21,7 +21,7 @@ describe('ReportListPage', () => {
   const calendar = (text: string): Promise<ReportCalendar> => Promise.resolve(readReportCalendar(parseOrderedJson(text)));
   const page = (): HTMLElement => fixture.nativeElement as HTMLElement;
   const months = (): string[] => [...page().querySelectorAll('.month-name')].map((title) => title.textContent?.trim() ?? '');
-  const dayButtons = (card = 0): HTMLButtonElement[] => [...page().querySelectorAll('ion-card')[card].querySelectorAll('button')];
+  const dayButtons = (card = 0): HTMLButtonElement[] => [...page().querySelectorAll('.month-card')[card].querySelectorAll('button')];
 
   /** Opens the screen; `enter` false leaves it sliding in. */
   async function open(text: string | (() => Promise<ReportCalendar>), listed?: string, enter = true): Promise<void> {
@@ -126,7 +126,7 @@ describe('ReportListPage', () => {
     ['a failed request', () => Promise.reject(new RequestFailure(false, 500))],
   ])('stays blank below the title bar for %s', async (_case, result) => {
     await open(result);
-    expect(page().querySelectorAll('ion-card')).toHaveLength(0);
+    expect(page().querySelectorAll('.month-card')).toHaveLength(0);
     expect(page().querySelector('ion-content')?.textContent?.trim()).toBe('');
     expect(page().querySelector('ion-header button[aria-label="Atrás"]')).not.toBeNull();
   });

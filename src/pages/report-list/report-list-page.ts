@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, Injector, OnInit, afterNextRender, computed, inject, input, signal } from '@angular/core';
-import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavigationProvider } from '../../app/navigation-provider';
 import { TitleBar } from '../../app/title-bar';
@@ -26,7 +25,7 @@ export const calendarDayTexts = {
 /** The days of the current year that have runs, month by month; a pick lists that day beneath. */
 @Component({
   selector: 'app-report-list-page',
-  imports: [IonContent, IonCard, TitleBar, DayButtonsDirective],
+  imports: [IonContent, TitleBar, DayButtonsDirective],
   templateUrl: './report-list-page.html',
   styleUrl: './report-list-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -130,7 +129,7 @@ export class ReportListPage implements OnInit {
     }
     this.scrolled = true;
     const month = (this.navParams().get('date') || this.today()).slice(5, 7);
-    this.host.querySelector(`ion-card[data-month="${month}"]`)?.scrollIntoView({ block: 'start' });
+    this.host.querySelector(`.month-card[data-month="${month}"]`)?.scrollIntoView({ block: 'start' });
   }
 }
 
