@@ -1,20 +1,30 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { StringStore } from '../platform/string-store/string-store';
+import { TokenStore } from '../platform/token-store/token-store';
+import { ReportProvider } from '../services/report-provider';
 import { RequestFailure } from '../services/request-failure';
 import { UserConfiguration } from '../services/user-configuration';
 import { UserProvider } from '../services/user-provider';
+import { MemoryStringStore, MemoryTokenStore } from '../testing/memory-stores';
 import { LaunchRequestsProvider } from './launch-requests-provider';
 
 describe('LaunchRequestsProvider', () => {
   let answers: Promise<UserConfiguration>[];
   let launch: LaunchRequestsProvider;
+  let getReports: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
     answers = [];
+    getReports = vi.fn(() => new Promise(() => undefined));
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
         { provide: UserProvider, useValue: { getConfiguration: () => answers.shift() } },
+        { provide: TokenStore, useValue: new MemoryTokenStore() },
+        { provide: StringStore, useValue: new MemoryStringStore() },
+        // The runs that follow the configuration stay on their way: these tests are about the configuration.
+        { provide: ReportProvider, useValue: { getReports } },
       ],
     });
     launch = TestBed.inject(LaunchRequestsProvider);
@@ -45,5 +55,17 @@ describe('LaunchRequestsProvider', () => {
     // Failed before it is taken: no unhandled rejection, and the entry still sees the failure.
     await new Promise((resolve) => setTimeout(resolve, 0));
     await expect(launch.take()?.configuration).rejects.toBe(failure);
+  });
+
+  it('asks for the runs within the turn in which the configuration answers', async () => {
+    let answer: (configuration: UserConfiguration) => void = () => undefined;
+    answers.push(new Promise((resolve) => (answer = resolve)));
+    launch.send();
+    answer({ colegio: { codigo: 7, nombre: 'Colegio Andino' } });
+    // Promise steps only: a task in between (code still loading) would hold the request back until after it.
+    for (let step = 0; step < 20; step++) {
+      await Promise.resolve();
+    }
+    expect(getReports).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,13 +1,13 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { UserConfiguration } from '../services/user-configuration';
 import { UserProvider } from '../services/user-provider';
-import type { LaunchRequests } from './launch-requests';
+import { LaunchRequests } from './launch-requests';
 
 /** The launch's requests, handed to the home entry that takes them over. */
 export interface LaunchStart {
   readonly configuration: Promise<UserConfiguration>;
-  /** The requests that follow it, once their code has loaded; none where it could not load. */
-  readonly next: Promise<LaunchRequests | undefined>;
+  /** The requests that follow it, each sent as soon as the one it needs has answered. */
+  readonly next: LaunchRequests;
 }
 
 /**
@@ -29,11 +29,9 @@ export class LaunchRequestsProvider {
     const configuration = this.users.getConfiguration();
     // Until the entry takes it over, a failure has nobody to handle it yet.
     configuration.catch(() => undefined);
-    // Without their code the entry sends the rest itself.
-    const next = import('./launch-requests')
-      .then(({ LaunchRequests }) => new LaunchRequests(this.injector, configuration))
-      .catch(() => undefined);
-    this.pending = { configuration, next };
+    // Chained here, not once some code has loaded: a load finishes in a task of its own, which
+    // could come after the configuration's answer and hold the runs request back until then.
+    this.pending = { configuration, next: new LaunchRequests(this.injector, configuration) };
   }
 
   /** The requests sent since the launch, for the first entry that asks; none for any later one. */
@@ -48,7 +46,7 @@ export class LaunchRequestsProvider {
    * after a sign-out, must not take answers meant for it, and nothing more is sent for it.
    */
   drop(): void {
-    void this.pending?.next.then((requests) => requests?.cancel());
+    this.pending?.next.cancel();
     this.pending = undefined;
   }
 }

@@ -23,7 +23,6 @@ import { MemoryStringStore, MemoryTokenStore } from '../../testing/memory-stores
 import { HomePage } from './home-page';
 // The code the screen fetches on its own, loaded ahead: its imports then answer within a settle
 // however busy the machine is.
-import '../../app/launch-requests';
 import './school-select-view';
 
 const today = '2025-03-04';
@@ -102,11 +101,8 @@ describe('HomePage', () => {
   let strings: MemoryStringStore;
   /** The stored role flag, and the name the side menu shows. */
   const storedFlag = () => strings.values.get('isCompany');
-  /** The launch's requests, once the code that chains them has loaded: a real module load, which a fixed number of turns may not outlast. */
-  const sendAtLaunch = async () => {
-    TestBed.inject(LaunchRequestsProvider).send();
-    await import('../../app/launch-requests');
-  };
+  /** The launch's requests. */
+  const sendAtLaunch = () => TestBed.inject(LaunchRequestsProvider).send();
   const menuName = () => TestBed.inject(SessionProvider).organisationName();
   let push: ReturnType<typeof vi.fn>;
   let mapPrepare: ReturnType<typeof vi.fn>;
@@ -194,7 +190,7 @@ describe('HomePage', () => {
 
     describe('taking over the configuration request sent at launch', () => {
       it('sends no second request of any step for the first entry, keeps the order, and sends its own on each return', async () => {
-        await sendAtLaunch();
+        sendAtLaunch();
         expect(configuration.calls).toHaveLength(1);
         await open();
         await enter();
@@ -218,7 +214,7 @@ describe('HomePage', () => {
       });
 
       it('a first entry of another day sends its own runs request; what was asked ahead is never listed', async () => {
-        await sendAtLaunch();
+        sendAtLaunch();
         await open({ date: '2025-02-11' });
         configuration.answer(0, school);
         await settle();
@@ -230,7 +226,7 @@ describe('HomePage', () => {
       });
 
       it('a screen that ends before the configuration answers stores no role and sends nothing more', async () => {
-        await sendAtLaunch();
+        sendAtLaunch();
         await open();
         fixture.destroy();
         configuration.answer(0, company);
@@ -239,7 +235,7 @@ describe('HomePage', () => {
       });
 
       it('stops the entry when it failed, as when the entry sent it: no schools, no runs, no empty heading', async () => {
-        await sendAtLaunch();
+        sendAtLaunch();
         configuration.fail(0, new RequestFailure(false, 401));
         await open();
         await enter();

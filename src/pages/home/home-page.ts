@@ -108,8 +108,8 @@ export class HomePage implements OnInit {
   private firstShowingPending = false;
   /** The requests sent since the launch or sign-in, which the first entry takes over step by step. */
   private launch: LaunchRequests | undefined;
-  /** Those same requests while their code, or the configuration's answer, is still on its way. */
-  private launchNext: Promise<LaunchRequests | undefined> | undefined;
+  /** Those same requests while the configuration's answer is still on its way. */
+  private launchNext: LaunchRequests | undefined;
 
   readonly navParams = input(new ScreenParams('HomePage'));
 
@@ -367,7 +367,7 @@ export class HomePage implements OnInit {
     this.launchNext = start?.next;
     const load = await this.configurationLoad.run('keeps', () => start?.configuration ?? this.users.getConfiguration());
     const configuration = this.configurationLoad.records();
-    const ahead = await start?.next;
+    const ahead = start?.next;
     if (!load.answered || configuration === undefined) {
       ahead?.cancel();
       return;
@@ -395,7 +395,7 @@ export class HomePage implements OnInit {
 
   /** The launch's requests are no longer this screen's to take: nothing more of them is sent. */
   private endLaunch(): void {
-    void this.launchNext?.then((requests) => requests?.cancel());
+    this.launchNext?.cancel();
     this.launchNext = undefined;
     this.launch?.cancel();
     this.launch = undefined;

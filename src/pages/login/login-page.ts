@@ -25,11 +25,6 @@ const loginTexts = {
  */
 const pushTokenWaitMs = 5000;
 
-/** A head start only: a failure is left to the sign-in's own use of that code. */
-function prefetchLaunchRequests(): void {
-  import('../../app/launch-requests').catch(() => undefined);
-}
-
 function pushTokenWithin(push: PushMessaging, limitMs: number): Promise<string> {
   return new Promise<string>((resolve) => {
     const timer = setTimeout(() => resolve(''), limitMs);
@@ -94,11 +89,10 @@ export class LoginPage {
         this.utils.alert.alert(loginTexts.requiredText, loginTexts.requiredTitle);
         return;
       }
-      // The home screen opens on success: its code, and that of the requests it starts with, load
-      // while the sign-in is in flight rather than after its answer, and the screen is made once
-      // off the page meanwhile, so that its opening builds nothing for the first time.
+      // The home screen opens on success: its code loads while the sign-in is in flight rather than
+      // after its answer, and the screen is made once off the page meanwhile, so that its opening
+      // builds nothing for the first time.
       void this.navigation.warmUp('HomePage');
-      prefetchLaunchRequests();
       try {
         const { username, password } = this.form.getRawValue();
         const [token, identity] = await Promise.all([
