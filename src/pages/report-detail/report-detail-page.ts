@@ -1,9 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { NavigationProvider } from '../../app/navigation-provider';
 import { TitleBar } from '../../app/title-bar';
 import { ScreenParams } from '../../app/screen-params';
@@ -21,9 +18,6 @@ interface StudentSection {
   selector: 'app-report-detail-page',
   imports: [
     IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
     IonButton,
     TitleBar,
     RunSummaryCard,
