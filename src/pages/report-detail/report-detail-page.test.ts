@@ -73,9 +73,12 @@ describe('ReportDetailPage', () => {
     ]);
     expect(element(fixture).querySelector('.bus-picture')?.getAttribute('src')).toBe('assets/imgs/bus.png');
     expect(texts(fixture, '.count-listed span, .count-boarded, .count-not-boarded')).toEqual(['2', '1', '1']);
+    const icons = element(fixture).querySelectorAll('.summary-counts [role="img"]');
+    expect(Array.from(icons, (icon) => icon.getAttribute('aria-label'))).toEqual(['Planillados', 'Subieron', 'No subieron']);
     expect(texts(fixture, '.list-heading')).toEqual(['Subieron a ruta', 'No subieron a ruta']);
     // A student is a list item under its list's heading, not a heading beside it.
     expect(element(fixture).querySelectorAll('.student :is(h1, h2, h3, h4, h5, h6)')).toHaveLength(0);
+    expect(element(fixture).querySelectorAll('ul > li.student')).toHaveLength(2);
     expect(texts(fixture, '.student .student-name, .student p')).toEqual([
       'Ana Pérez',
       'Observación: Llegó tarde',
