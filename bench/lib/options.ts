@@ -5,6 +5,12 @@ export interface BenchOptions {
   readonly only: readonly string[];
   /** Samples of each side behind each median of a wait, keystroke or paint (at least 9 in the full run). */
   readonly samples: number;
+  /**
+   * Samples of each side behind each keystroke's median. A keystroke's paint takes tens of
+   * milliseconds, so one hiccup of the machine moves a sample by half: twice the samples of the
+   * other figures keep two runs' medians together.
+   */
+  readonly keystrokeSamples: number;
   /** Samples of each side behind the start-up medians. */
   readonly startSamples: number;
   /** The two list sizes, standing for 1 000 and 5 000 runs. */
@@ -31,6 +37,7 @@ export function readOptions(argv: readonly string[], env: NodeJS.ProcessEnv): Be
       smoke,
       only,
       samples: 1,
+      keystrokeSamples: 1,
       startSamples: 1,
       listSizes: { small: 40, large: 120 },
       backendRunsPerDay: 120,
@@ -45,6 +52,7 @@ export function readOptions(argv: readonly string[], env: NodeJS.ProcessEnv): Be
     smoke,
     only,
     samples: 9,
+    keystrokeSamples: 18,
     startSamples: 9,
     listSizes: { small: 1000, large: 5000 },
     backendRunsPerDay: 5000,

@@ -9,7 +9,10 @@ import { repeatSamples } from '../lib/stats';
 const rowMark = ' - Ruta ';
 const staticName = 'plain static page, same rows';
 
-/** Types one narrowing key and then Backspace on each page in turn, and again, the given number of times. */
+/**
+ * Types one narrowing key and then Backspace on each page in turn, and again, the given number of
+ * times; each time in the other order, so that no page always types first.
+ */
 export async function keystrokes(
   pages: readonly Page[],
   count: number,
@@ -22,8 +25,10 @@ export async function keystrokes(
   for (const page of pages) {
     await focusSearch(page, 'Buscar placa');
   }
-  await repeatSamples(count, async () => {
-    for (const [index, page] of pages.entries()) {
+  await repeatSamples(count, async (sample) => {
+    const order = [...pages.keys()];
+    for (const index of sample % 2 === 0 ? order : order.reverse()) {
+      const page = pages[index];
       narrow[index].push(await timedKeystroke(page, key, narrowedFirst, rowMark));
       widen[index].push(await timedKeystroke(page, 'Backspace', fullFirst, rowMark));
     }
@@ -96,7 +101,7 @@ export async function measureList(context: BenchContext): Promise<void> {
         await locateRows(screen.bench.page, plates[0], plates[1]);
       }
       const pages = screens.map((screen) => screen.bench.page);
-      const typed = await keystrokes(pages, options.samples, search.key, narrowedFirst, first);
+      const typed = await keystrokes(pages, options.keystrokeSamples, search.key, narrowedFirst, first);
       const large = size.runs === options.listSizes.large;
       report.add({
         section: 'List',

@@ -78,7 +78,7 @@ export async function measureQuietRefresh(context: BenchContext): Promise<void> 
       await locateRows(shown, plates[0], plates[1]);
     }
     // Typed on each page in turn, so that both meet the same moments of the machine.
-    const typed = await keystrokes(pages, options.samples, search.key, narrowedFirst, first);
+    const typed = await keystrokes(pages, options.keystrokeSamples, search.key, narrowedFirst, first);
     const [after, fresh] = pages.map((_, index) => [...typed.narrow[index], ...typed.widen[index]]);
     report.add({
       section: 'Quiet refresh',
